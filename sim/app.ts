@@ -1,0 +1,86 @@
+import { Hono } from 'hono';
+import { cors } from 'hono/cors';
+import type { EndpointDef, SimReply } from './lib/endpoint';
+import { checkSignature } from './lib/sign';
+import { World, type WorldOptions } from './world';
+import { endpoints } from './routes';
+import { mountMap } from './routes/map';
+import { mountPictures } from './pictures';
+import { mountWorld } from './routes/world';
+
+export interface SimOptions extends WorldOptions {
+  /** Must equal the app's VITE_SIGN_PREFIX. */
+  signPrefix?: string;
+  /** Must equal the app's VITE_AMAP_KEY. */
+  amapKey?: string;
+  world?: World;
+}
+
+export const API_BASE = '/app/dgy/v1/';
+
+export function createSimApp(opts: SimOptions = {}) {
+  const world = opts.world ?? new World(opts);
+  const signPrefix = opts.signPrefix ?? process.env.VITE_SIGN_PREFIX ?? 'rdsim1';
+  const amapKey = opts.amapKey ?? process.env.VITE_AMAP_KEY ?? '0123456789abcdef0123456789abcdef';
+  const app = new Hono();
+
+  app.use(
+    '*',
+    cors({ origin: '*', allowHeaders: ['sign', 'timestamp', 'token', 'content-type'], allowMethods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'] }),
+  );
+
+  const table = new Map<string, EndpointDef>();
+  for (const e of endpoints) {
+    const key = `${e.method === 'UPLOAD' ? 'POST' : e.method} ${e.path}`;
+    if (table.has(key)) throw new Error(`endpoint ${key} is defined twice`);
+    table.set(key, e);
+  }
+
+  app.all(`${API_BASE}*`, async (c) => {
+    const url = new URL(c.req.url);
+    const endpointPath = decodeURIComponent(url.pathname.slice(API_BASE.length));
+    const def = table.get(`${c.req.method} ${endpointPath}`);
+    if (!def) return c.json({ code: 404, msg: `没有这个接口：${c.req.method} ${endpointPath}` } satisfies SimReply, 404);
+
+    const token = c.req.header('token') ?? '';
+    const check = checkSignature({
+      prefix: signPrefix,
+      sign: c.req.header('sign'),
+      timestamp: c.req.header('timestamp'),
+      endpointPath,
+      token,
+      now: world.now(),
+    });
+    if (!check.ok) return c.json({ code: 401, msg: check.msg } satisfies SimReply, 401);
+
+    const member = world.memberForToken(token);
+    if (!def.public && !member) return c.json({ code: 403, msg: '登录已失效，请重新登录' } satisfies SimReply);
+
+    const params: Record<string, any> = Object.fromEntries(url.searchParams.entries());
+    let file: File | undefined;
+    if (def.method === 'UPLOAD') {
+      const form = await c.req.formData().catch(() => undefined);
+      const f = form?.get('file');
+      if (f instanceof File) file = f;
+    } else if (c.req.method === 'POST' || c.req.method === 'PUT') {
+      const raw = await c.req.text();
+      if (raw) {
+        try {
+          Object.assign(params, JSON.parse(raw));
+        } catch {
+          return c.json({ code: 400, msg: '请求体不是有效的 JSON' } satisfies SimReply, 400);
+        }
+      }
+    }
+    const reply = await def.handle({ params, member: member!, token, world, file, c });
+    return c.json(reply);
+  });
+
+  mountMap(app, { amapKey });
+  mountPictures(app);
+  mountWorld(app, world);
+
+  return { app, world, signPrefix, amapKey };
+}
+
+export type SimApp = ReturnType<typeof createSimApp>;

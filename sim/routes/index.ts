@@ -1,0 +1,7 @@
+import type { EndpointDef } from '../lib/endpoint';
+import { accountEndpoints } from './account';
+import { commonEndpoints } from './common';
+import { vehicleEndpoints } from './vehicle';
+
+/** Every endpoint the simulated service answers. A new area adds its list here. */
+export const endpoints: EndpointDef[] = [...accountEndpoints, ...vehicleEndpoints, ...commonEndpoints];

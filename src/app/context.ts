@@ -1,0 +1,46 @@
+import type { Feedback, Platform } from '@/platform/types';
+import type { Session } from '@/core/session';
+import { createRequestLayer, type RequestLayer } from '@/core/cloud/request';
+import { createApi, type Api } from '@/core/cloud/api';
+import { createMapClient, type MapClient } from '@/core/map/client';
+import type { Settings } from './settings';
+import { LOGIN_PAGE } from './pages';
+
+/** What a screen may do with the page stack. */
+export interface ScreenNav {
+  navigateTo(url: string, params?: Record<string, unknown>): void;
+  redirectTo(url: string, params?: Record<string, unknown>): void;
+  reLaunch(url: string, params?: Record<string, unknown>): void;
+  switchTab(path: string): void;
+  navigateBack(delta?: number): void;
+  stopPullDownRefresh(): void;
+}
+
+/** Everything a screen model is given. */
+export interface AppContext {
+  platform: Platform;
+  settings: Settings;
+  session: Session;
+  http: RequestLayer;
+  api: Api;
+  map: MapClient;
+  nav: ScreenNav;
+  feedback: Feedback;
+}
+
+export function createContext(o: { platform: Platform; settings: Settings; session: Session; nav: ScreenNav }): AppContext {
+  const feedback = o.platform.feedback;
+  const http = createRequestLayer({
+    http: o.platform.http,
+    storage: o.session.storage,
+    settings: o.settings,
+    toast: (text) => feedback.toast(text, { icon: 'none' }),
+    relaunchLogin: () => o.nav.reLaunch(LOGIN_PAGE),
+  });
+  const map = createMapClient({
+    http: o.platform.http,
+    settings: o.settings,
+    toast: (text, duration) => feedback.toast(text, { icon: 'none', duration }),
+  });
+  return { ...o, feedback, http, api: createApi(http), map };
+}

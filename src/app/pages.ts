@@ -1,0 +1,114 @@
+/** Every page of the app by its path, in registration order; the first is the entry page. */
+export interface PageDef {
+  path: string;
+  /** System title text; custom title-bar pages draw their own header. */
+  title: string;
+  titleBar: 'custom' | 'system';
+  pullDown: boolean;
+  /** Page background. */
+  background: string;
+  /** Title-bar background. */
+  titleBackground: string;
+  /** Tab position 1 to 4. */
+  tab?: 1 | 2 | 3 | 4;
+  /** The screen file under src/screens/, without `.vue`. */
+  screen: string;
+}
+
+const PAGE_BG = '#FFFFFF';
+const TITLE_BG = '#FFFFFF';
+
+type Row = [path: string, title: string, bar: 'custom' | 'system', pullDown: boolean, screen: string, extra?: Partial<PageDef>];
+
+const rows: Row[] = [
+  ['pages/home/home', '', 'custom', true, 'home/Home', { tab: 1 }],
+  ['pages/index/index/index', '', 'custom', true, 'vehicle/Dashboard', { tab: 2 }],
+  ['pages/home/newsDetail/newsDetail', '详情', 'system', false, 'home/NewsDetail'],
+  ['pages/wxLogin/wxLogin', '', 'custom', false, 'account/WxLogin'],
+  ['pages/user/index/index', '会员中心', 'custom', true, 'account/UserCenter', { tab: 4 }],
+  ['pages/vehicle/scan/scan', '蓝牙绑车', 'system', false, 'binding/Scan'],
+  ['pages/vehicle/bindVehicle/bindVehicle', '绑定车辆', 'system', false, 'binding/BindVehicle'],
+  ['pages/vehicle/manualBinding/manualBinding', '手动绑车', 'system', false, 'binding/ManualBinding'],
+  ['pages/vehicle/bindFail/bindFail', '绑定审核中', 'system', false, 'binding/BindFail'],
+  ['pages/vehicle/bindLose/bindLose', '绑定失败', 'system', false, 'binding/BindLose'],
+  ['pages/mall/mall', '', 'custom', true, 'mall/Mall', { tab: 3 }],
+  ['pagesA/login/agreement/agreement', '用户协议', 'system', false, 'account/Agreement'],
+  ['pagesA/login/chengePsw/chengePsw', '', 'system', false, 'account/ForgotPassword'],
+  ['pagesA/login/login/login', '', 'custom', false, 'account/Login'],
+  ['pagesA/login/privacy/privacy', '隐私政策', 'system', false, 'account/Privacy'],
+  ['pagesA/login/retrieve/retrieve', '忘记密码', 'system', false, 'account/Retrieve'],
+  ['pagesA/mall/classify/classify', '分类', 'system', true, 'mall/Classify'],
+  ['pagesA/mall/details/details', '商品详情', 'system', true, 'mall/Details'],
+  ['pagesA/mall/order/order', '订单确认', 'system', false, 'mall/OrderConfirm'],
+  ['pagesA/mall/payment/payment', '支付成功', 'system', false, 'mall/Payment'],
+  ['pagesA/mall/shopping/shopping', '购物车', 'system', false, 'mall/Shopping'],
+  ['pagesA/mall/appPay/appPay', '', 'system', false, 'mall/AppPay'],
+  ['pagesB/user/information/information', '个人信息', 'system', false, 'account/Information', { titleBackground: '#CDD7E9' }],
+  ['pagesB/user/myOrder/myOrder', '我的订单', 'system', false, 'mall/MyOrder'],
+  ['pagesB/user/myOrder/orderDetails/orderDetails', '订单详情', 'system', false, 'mall/OrderDetails'],
+  ['pagesB/user/setting/chengePsw/chengePsw', '修改密码', 'system', false, 'account/ChangePassword'],
+  ['pagesB/user/setting/audit/audit', '车辆绑定审核', 'system', false, 'binding/Audit'],
+  ['pagesB/user/setting/version/version', '版本信息', 'system', false, 'account/Version'],
+  ['pagesB/user/setting/about/about', '关于Ridora车', 'system', false, 'account/About'],
+  ['pagesB/user/setting/setting', '账户设置', 'system', false, 'account/Setting'],
+  ['pagesB/user/trajectory/trajectory', '骑行轨迹', 'system', false, 'vehicle/Trajectory'],
+  ['pagesB/user/trajectoryDtl/trajectoryDtl', '轨迹详情', 'system', false, 'vehicle/TrajectoryDtl'],
+  ['pagesC/index/statistical/statistical', '骑行统计', 'system', false, 'vehicle/Statistical'],
+  ['pagesC/index/maintain/maintain', '网点维修', 'system', false, 'vehicle/Maintain'],
+  ['pagesC/index/results/results', '评估结果', 'system', false, 'vehicle/Results'],
+  ['pagesC/index/unbind/unbind', '解绑车辆', 'system', false, 'binding/Unbind'],
+  ['pagesC/index/battery/battery', '电池信息', 'system', false, 'vehicle/Battery'],
+  ['pagesC/index/carInfo/carInfo', '车辆详情', 'system', false, 'binding/CarInfo', { titleBackground: '#F5F6FE' }],
+  ['pagesC/index/message/message', '消息中心', 'system', false, 'vehicle/Message'],
+  ['pagesC/index/instructions/instructions', '使用说明书', 'system', false, 'vehicle/Instructions'],
+  ['pagesC/index/fence/fence', '电子围栏', 'system', false, 'vehicle/Fence'],
+  ['pagesC/index/assessment/assessment', '出行评估', 'system', false, 'vehicle/Assessment'],
+  ['pagesC/index/assessment/addressSearch/addressSearch', '目的地', 'system', false, 'vehicle/AddressSearch'],
+  ['pagesC/index/findCar/findCar', '寻车', 'system', false, 'vehicle/FindCar'],
+  ['pagesC/bicycleBatteryAnalysis/bicycleBatteryAnalysis', '电池安全评估', 'system', false, 'report/BatteryAnalysis'],
+  ['pagesC/index/battery/cellsInfo', '', 'system', false, 'vehicle/CellsInfo'],
+];
+
+export const PAGES: readonly PageDef[] = rows.map(([path, title, titleBar, pullDown, screen, extra]) => ({
+  path,
+  title,
+  titleBar,
+  pullDown,
+  screen,
+  background: PAGE_BG,
+  titleBackground: TITLE_BG,
+  ...extra,
+}));
+
+export const ENTRY_PAGE = PAGES[0].path;
+export const LOGIN_PAGE = 'pagesA/login/login/login';
+export const MESSAGE_PAGE = 'pagesC/index/message/message';
+
+const byPath = new Map(PAGES.map((p) => [p.path, p]));
+
+export function pageDef(path: string): PageDef | undefined {
+  return byPath.get(path.replace(/^\/+/, ''));
+}
+
+export const TAB_PAGES = PAGES.filter((p) => p.tab).sort((a, b) => (a.tab ?? 0) - (b.tab ?? 0));
+
+export interface TabItem {
+  pagePath: string;
+  text: string;
+  iconPath: string;
+  selectedIconPath: string;
+}
+
+export const TAB_BAR = {
+  color: '#7A7E83',
+  selectedColor: '#182749',
+  backgroundColor: '#ffffff',
+  borderColor: 'rgba(0, 0, 0, 0.4)',
+  height: 50,
+  list: [
+    { pagePath: 'pages/home/home', text: '首页', iconPath: 'static/images/banner/Group 603.png', selectedIconPath: 'static/images/banner/Group 599.png' },
+    { pagePath: 'pages/index/index/index', text: '车辆管理', iconPath: 'static/images/banner/Group 305.png', selectedIconPath: 'static/images/banner/Group 308.png' },
+    { pagePath: 'pages/mall/mall', text: '商城', iconPath: 'static/images/banner/Group 398.png', selectedIconPath: 'static/images/banner/Group 395.png' },
+    { pagePath: 'pages/user/index/index', text: '我的', iconPath: 'static/images/banner/Group 304.png', selectedIconPath: 'static/images/banner/Group 397.png' },
+  ] satisfies TabItem[],
+} as const;

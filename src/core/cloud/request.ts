@@ -1,0 +1,218 @@
+import type { Http, HttpResponse, LocalFile, NetworkError } from '@/platform/types';
+import { isRecord, StorageKeys, type Storage } from '@/core/session';
+import type { Reply } from './records';
+import { BASE_PATH, requestTime, signRequest } from './sign';
+
+/** Every exchange with the service gives up after this long. */
+export const NETWORK_TIMEOUT_MS = 60000;
+
+export const NETWORK_FAILURE_TOAST = '网络连接失败';
+
+export type Params = Record<string, unknown>;
+
+export interface RequestLayerDeps {
+  http: Http;
+  storage: Storage;
+  settings: { serviceHost: string; signPrefix: string };
+  toast: (text: string) => void;
+  /** Closes every page and opens the login screen alone. */
+  relaunchLogin: () => void;
+  now?: () => number;
+}
+
+type Kind = 'post' | 'get' | 'delete' | 'put' | 'upload';
+
+/** Codes that take the success path, by kind. 403 is handled before this table. */
+const SUCCESS_CODES: Record<Kind, readonly number[]> = {
+  post: [200, 4003, 404],
+  get: [200, 404, 700],
+  delete: [200, 700],
+  put: [200],
+  upload: [200, 404],
+};
+
+/** A pending result that never completes: neither its success nor its failure path runs. */
+function never<T>(): Promise<T> {
+  return new Promise<T>(() => {});
+}
+
+/** A code given as a number, or as a text of digits, is that number; anything else is not a code. */
+function readCode(reply: Record<string, unknown>): number {
+  const c = reply.code;
+  if (typeof c === 'number') return c;
+  if (typeof c === 'string' && /^\s*-?\d+\s*$/.test(c)) return Number(c);
+  return Number.NaN;
+}
+
+function text(v: unknown): string {
+  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
+}
+
+function parseRecord(body: string): Reply | undefined {
+  try {
+    const parsed = JSON.parse(body) as unknown;
+    return isRecord(parsed) ? (parsed as Reply) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** name=value pairs for a GET, URL-encoded, absent values left out. */
+export function encodeQuery(params: Params | undefined): string {
+  if (!params) return '';
+  return Object.entries(params)
+    .filter(([, v]) => v !== undefined)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v === null ? '' : String(v))}`)
+    .join('&');
+}
+
+/** The query of a DELETE: record order, empty/absent/null values left out, commas kept readable. */
+export function deleteQuery(params: Params | undefined): string {
+  if (!params) return '';
+  const pairs = Object.entries(params)
+    .filter(([, v]) => v !== undefined && v !== null && v !== '')
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v)).replace(/%2C/gi, ',')}`);
+  return pairs.length ? `?${pairs.join('&')}` : '';
+}
+
+function appendQuery(path: string, query: string): string {
+  if (!query) return path;
+  return path + (path.includes('?') ? '&' : '?') + query;
+}
+
+export function createRequestLayer(deps: RequestLayerDeps) {
+  const now = deps.now ?? Date.now;
+
+  function headersFor(path: string, contentType?: string): Record<string, string> {
+    const stored = deps.storage.get(StorageKeys.token);
+    const token = typeof stored === 'string' ? stored : '';
+    const timestamp = requestTime(now());
+    const headers: Record<string, string> = {
+      sign: signRequest(deps.settings.signPrefix, timestamp, path, token),
+      timestamp: String(timestamp),
+      token,
+    };
+    if (contentType) headers['content-type'] = contentType;
+    return headers;
+  }
+
+  function url(path: string): string {
+    return `${deps.settings.serviceHost}${BASE_PATH}${path}`;
+  }
+
+  async function endSession(): Promise<never> {
+    await deps.storage.set(StorageKeys.token, '');
+    deps.relaunchLogin();
+    return never();
+  }
+
+  /** The shared reply handling; `exchange` is the HTTPS call already under way. */
+  async function settle<T extends Reply>(kind: Kind, exchange: Promise<HttpResponse>): Promise<T> {
+    let res: HttpResponse;
+    try {
+      res = await exchange;
+    } catch (e) {
+      deps.toast(NETWORK_FAILURE_TOAST);
+      throw kind === 'upload' ? 'error' : toNetworkError(e);
+    }
+    const reply = parseRecord(res.body);
+    if (!reply) {
+      // An HTML error page or a body cut short is no reply at all: treat it like a failed exchange.
+      deps.toast(NETWORK_FAILURE_TOAST);
+      throw kind === 'upload' ? 'error' : ({ errMsg: `bad reply (HTTP ${res.status})` } satisfies NetworkError);
+    }
+    const code = readCode(reply);
+    if (code === 403) return endSession();
+    if (SUCCESS_CODES[kind].includes(code)) return { ...reply, code } as T;
+
+    const msg = text(reply.msg);
+    switch (kind) {
+      case 'get':
+        deps.toast(msg !== '' ? msg : `服务器错误${Number.isNaN(code) ? '' : code}`);
+        throw reply;
+      case 'delete':
+        if (msg) deps.toast(msg);
+        return never();
+      case 'put': {
+        const message = text(reply.message) || msg;
+        if (message) deps.toast(message);
+        return never();
+      }
+      default:
+        if (msg) deps.toast(msg);
+        throw reply;
+    }
+  }
+
+  function postRequest<T extends Reply = Reply>(path: string, params?: Params, bodyKind?: string): Promise<T> {
+    const contentType = bodyKind === 'formDataType' ? 'multipart/form-data' : 'application/json';
+    const headers = headersFor(path, contentType);
+    return settle<T>(
+      'post',
+      deps.http.request({
+        method: 'POST',
+        url: url(path),
+        headers,
+        body: JSON.stringify(params ?? {}),
+        timeoutMs: NETWORK_TIMEOUT_MS,
+      }),
+    );
+  }
+
+  function getRequest<T extends Reply = Reply>(path: string, params?: Params): Promise<T> {
+    const headers = headersFor(path, 'application/x-www-form-urlencoded');
+    return settle<T>(
+      'get',
+      deps.http.request({
+        method: 'GET',
+        url: appendQuery(url(path), encodeQuery(params)),
+        headers,
+        timeoutMs: NETWORK_TIMEOUT_MS,
+      }),
+    );
+  }
+
+  function deleteRequest<T extends Reply = Reply>(path: string, params?: Params): Promise<T> {
+    const headers = headersFor(path, 'application/x-www-form-urlencoded');
+    return settle<T>(
+      'delete',
+      deps.http.request({
+        method: 'DELETE',
+        url: url(path) + deleteQuery(params),
+        headers,
+        timeoutMs: NETWORK_TIMEOUT_MS,
+      }),
+    );
+  }
+
+  function putRequest<T extends Reply = Reply>(path: string, params?: Params): Promise<T> {
+    const headers = headersFor(path, 'application/json');
+    return settle<T>(
+      'put',
+      deps.http.request({
+        method: 'PUT',
+        url: url(path),
+        headers,
+        body: params === undefined ? undefined : JSON.stringify(params),
+        timeoutMs: NETWORK_TIMEOUT_MS,
+      }),
+    );
+  }
+
+  function uploadRequest<T extends Reply = Reply>(path: string, file: LocalFile): Promise<T> {
+    const headers = headersFor(path);
+    return settle<T>(
+      'upload',
+      deps.http.upload({ url: url(path), headers, file, fieldName: 'file', timeoutMs: NETWORK_TIMEOUT_MS }),
+    );
+  }
+
+  return { postRequest, getRequest, deleteRequest, putRequest, uploadRequest };
+}
+
+function toNetworkError(e: unknown): NetworkError {
+  if (isRecord(e) && typeof e.errMsg === 'string') return { errMsg: e.errMsg };
+  return { errMsg: e instanceof Error ? e.message : String(e) };
+}
+
+export type RequestLayer = ReturnType<typeof createRequestLayer>;

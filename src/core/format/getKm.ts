@@ -1,0 +1,9 @@
+/** Distance text: metres below 1000 ("850m"), else kilometres with one decimal, ties up ("1.3km"). */
+export function getKm(metres: number | string | null | undefined): string {
+  const m = Number(metres);
+  if (!Number.isFinite(m)) return '';
+  if (m < 1000) return `${m}m`;
+  // Work in whole hundreds of metres so 1250 rounds to 1.3, not to binary-float 1.2.
+  const tenths = Math.floor((Math.round(m) + 50) / 100);
+  return `${(tenths / 10).toFixed(1)}km`;
+}

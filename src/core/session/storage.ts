@@ -1,0 +1,78 @@
+import type { KeyValueStore } from '@/platform/types';
+
+/** Every key the app keeps between runs. */
+export const StorageKeys = {
+  token: 'token',
+  userInfo: 'userInfo',
+  userkey: 'userkey',
+  userId: 'userId',
+  registerId: 'register_id',
+  setBannerIndex: 'setBannerIndex',
+  updateInfo: 'updateInfo',
+  vinData: 'vinData',
+} as const;
+
+export type StoredValue = string | number | boolean | Record<string, unknown> | unknown[];
+
+/**
+ * Structured key-value storage. Values keep their type across restarts (text, number, record);
+ * a key never written reads as the empty text. Reads are synchronous from a cache filled once at
+ * start-up; writes go to the cache at once and resolve when the phone has persisted them.
+ */
+export class Storage {
+  private cache = new Map<string, StoredValue>();
+
+  constructor(private readonly backend: KeyValueStore) {}
+
+  async init(): Promise<void> {
+    const all = await this.backend.loadAll();
+    this.cache.clear();
+    for (const [key, raw] of Object.entries(all)) this.cache.set(key, decode(raw));
+  }
+
+  get(key: string): StoredValue {
+    return this.cache.has(key) ? (this.cache.get(key) as StoredValue) : '';
+  }
+
+  set(key: string, value: StoredValue): Promise<void> {
+    this.cache.set(key, value);
+    return this.backend.write(key, JSON.stringify({ v: value }));
+  }
+
+  remove(key: string): Promise<void> {
+    this.cache.delete(key);
+    return this.backend.remove(key);
+  }
+
+  /** A whole number stored under `key`, or 0 (missing, text, garbage). */
+  getIndex(key: string): number {
+    const v = this.get(key);
+    const n = typeof v === 'number' ? v : typeof v === 'string' && /^\d+$/.test(v) ? Number(v) : 0;
+    return Number.isInteger(n) && n >= 0 ? n : 0;
+  }
+
+  /** A record stored under `key`, or an empty record. */
+  getRecord<T extends Record<string, unknown> = Record<string, unknown>>(key: string): T {
+    const v = this.get(key);
+    return (isRecord(v) ? v : {}) as T;
+  }
+
+  getText(key: string): string {
+    const v = this.get(key);
+    return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
+  }
+}
+
+export function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+function decode(raw: string): StoredValue {
+  try {
+    const parsed = JSON.parse(raw) as unknown;
+    if (isRecord(parsed) && 'v' in parsed) return parsed.v as StoredValue;
+  } catch {
+    // written by something else: keep it as the text it is
+  }
+  return raw;
+}

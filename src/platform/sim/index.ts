@@ -1,0 +1,120 @@
+import type { BleCentral, Feedback, Http, KeyValueStore, Platform } from '../types';
+import { createSimPhone, type SimPhone } from './phone';
+import { browserVibration } from '../shared/browser';
+import { createSimBle, type SimBleBackend } from './ble';
+
+export interface SimPlatformOptions {
+  storage: KeyValueStore;
+  http: Http;
+  feedback: Feedback;
+  phone?: SimPhone;
+  /** Where the simulated vehicles' controllers live (the simulator, reached over HTTP or in-process). */
+  bleBackend: SimBleBackend;
+  /** Called instead of leaving the page when the rider backs out of a tab page. */
+  onExit?: () => void;
+  /** Called when the entry page has rendered. */
+  onLaunchScreenHidden?: () => void;
+  ble?: BleCentral;
+}
+
+/** The simulated phone: real storage and network to the simulator, simulated radio and sensors. */
+export function createSimPlatform(o: SimPlatformOptions): Platform & { phone: SimPhone } {
+  const phone = o.phone ?? createSimPhone();
+  const s = phone.state;
+  const refuse = (errMsg: string) => Promise.reject({ errMsg });
+  return {
+    kind: 'sim',
+    phone,
+    storage: o.storage,
+    http: o.http,
+    ble: o.ble ?? createSimBle(phone, o.bleBackend),
+    feedback: o.feedback,
+    vibration: { short: () => browserVibration.short(), long: () => browserVibration.long() },
+    location: {
+      getLocation: () =>
+        s.locationOn ? Promise.resolve({ ...s.position }) : refuse('getLocation:fail auth deny'),
+    },
+    dialler: {
+      async call(n) {
+        s.opened.push(`tel:${n}`);
+      },
+    },
+    scanner: {
+      scan: () => (s.qrText ? Promise.resolve({ result: s.qrText }) : refuse('scanCode:fail cancel')),
+    },
+    picker: {
+      choose: async () => {
+        const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="200" height="200"><rect width="200" height="200" fill="#5676ff"/><circle cx="100" cy="80" r="40" fill="#fff"/><rect x="40" y="130" width="120" height="50" rx="25" fill="#fff"/></svg>`;
+        const blob = new Blob([svg], { type: 'image/svg+xml' });
+        return { path: 'sim://avatar.svg', name: 'avatar.svg', blob };
+      },
+    },
+    links: {
+      async open(url) {
+        s.opened.push(url);
+        return true;
+      },
+      async isInstalled(pkg) {
+        return s.installed.includes(pkg);
+      },
+    },
+    push: {
+      setLoggerEnable() {},
+      initJPushService() {},
+      addConnectEventListener(cb) {
+        queueMicrotask(() => cb({ connectEnable: true }));
+      },
+      setAlias() {},
+      addTagAliasListener() {},
+      addNotificationListener(cb) {
+        phone.notificationListeners.add(cb);
+      },
+      getRegistrationID(cb) {
+        queueMicrotask(() => cb({ registerID: s.pushRegistrationId }));
+      },
+      addCustomMessageListener() {},
+    },
+    wechat: {
+      isInstalled: async () => s.wechatInstalled,
+      login: () =>
+        s.wechatAgrees ? Promise.resolve({ code: `simwx-${Date.now().toString(36)}` }) : refuse('login:fail auth deny'),
+      getPhoneNumber: () =>
+        s.wechatAgrees
+          ? Promise.resolve({ encryptedData: btoa('13800000001'), iv: 'c2ltLWl2LTAwMDE=' })
+          : refuse('getPhoneNumber:fail user deny'),
+      async launchMiniProgram(r) {
+        s.opened.push(`weixin://miniprogram/${r.userName}?path=${encodeURIComponent(r.path)}`);
+      },
+    },
+    installer: {
+      async download(url, onProgress) {
+        const res = await o.http.request({ method: 'GET', url, headers: {}, timeoutMs: 60000 }).catch(() => undefined);
+        if (!res) return { statusCode: 0 };
+        const total = res.body.length || 1;
+        for (let done = 0; done < total; done += Math.ceil(total / 10)) {
+          onProgress({ totalBytesWritten: done, totalBytesExpectedToWrite: total });
+          await new Promise((r) => setTimeout(r, 30));
+        }
+        onProgress({ totalBytesWritten: total, totalBytesExpectedToWrite: total });
+        return { statusCode: res.status, file: { path: `sim://downloads/${url.split('/').pop() ?? 'app.apk'}` } };
+      },
+      async install(file) {
+        s.opened.push(`install:${file.path}`);
+      },
+      async openStore(url) {
+        s.opened.push(url);
+        return true;
+      },
+    },
+    system: {
+      os: () => s.os,
+      appVersion: async () => s.appVersion,
+      exitApp: () => o.onExit?.(),
+      onBack: (h) => void phone.backHandlers.add(h),
+      hideLaunchScreen: () => o.onLaunchScreenHidden?.(),
+    },
+  };
+}
+
+export { createSimPhone, type SimPhone } from './phone';
+export type { SimBleBackend } from './ble';
