@@ -26,7 +26,11 @@ export function createSimApp(opts: SimOptions = {}) {
 
   app.use(
     '*',
-    cors({ origin: '*', allowHeaders: ['sign', 'timestamp', 'token', 'content-type'], allowMethods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'] }),
+    cors({
+      origin: '*',
+      allowHeaders: ['sign', 'timestamp', 'token', 'content-type'],
+      allowMethods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
+    }),
   );
 
   const table = new Map<string, EndpointDef>();
@@ -40,7 +44,11 @@ export function createSimApp(opts: SimOptions = {}) {
     const url = new URL(c.req.url);
     const endpointPath = decodeURIComponent(url.pathname.slice(API_BASE.length));
     const def = table.get(`${c.req.method} ${endpointPath}`);
-    if (!def) return c.json({ code: 404, msg: `没有这个接口：${c.req.method} ${endpointPath}` } satisfies SimReply, 404);
+    if (!def)
+      return c.json(
+        { code: 404, msg: `没有这个接口：${c.req.method} ${endpointPath}` } satisfies SimReply,
+        404,
+      );
 
     const token = c.req.header('token') ?? '';
     const check = checkSignature({
@@ -54,7 +62,8 @@ export function createSimApp(opts: SimOptions = {}) {
     if (!check.ok) return c.json({ code: 401, msg: check.msg } satisfies SimReply, 401);
 
     const member = world.memberForToken(token);
-    if (!def.public && !member) return c.json({ code: 403, msg: '登录已失效，请重新登录' } satisfies SimReply);
+    if (!def.public && !member)
+      return c.json({ code: 403, msg: '登录已失效，请重新登录' } satisfies SimReply);
 
     const params: Record<string, any> = Object.fromEntries(url.searchParams.entries());
     let file: File | undefined;

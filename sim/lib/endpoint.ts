@@ -39,7 +39,11 @@ export function endpoint(def: EndpointDef): EndpointDef {
   return def;
 }
 
-export const ok = (extra: Omit<SimReply, 'code'> = {}): SimReply => ({ code: 200, msg: '操作成功', ...extra });
+export const ok = (extra: Omit<SimReply, 'code'> = {}): SimReply => ({
+  code: 200,
+  msg: '操作成功',
+  ...extra,
+});
 export const fail = (code: number, msg: string, extra: Omit<SimReply, 'code' | 'msg'> = {}): SimReply => ({
   code,
   msg,

@@ -17,7 +17,8 @@ export function checkSignature(opts: {
   const { sign, timestamp } = opts;
   if (!sign || !timestamp) return { ok: false, msg: '缺少签名' };
   if (!/^\d+000$/.test(timestamp)) return { ok: false, msg: '时间戳无效' };
-  if (Math.abs(Number(timestamp) - opts.now) > TIMESTAMP_WINDOW_MS) return { ok: false, msg: '请求已过期，请校准手机时间' };
+  if (Math.abs(Number(timestamp) - opts.now) > TIMESTAMP_WINDOW_MS)
+    return { ok: false, msg: '请求已过期，请校准手机时间' };
   const expected = md5Hex(`${opts.prefix}${timestamp}/dgy/v1/${opts.endpointPath}${opts.token}`);
   if (expected !== sign.toLowerCase()) return { ok: false, msg: '签名错误' };
   return { ok: true };

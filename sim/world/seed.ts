@@ -32,9 +32,33 @@ export function seedMembers(): Member[] {
   const pwd = md5Hex(DEMO_PASSWORD);
   const base = { avatarUrl: '', registerId: '' };
   return [
-    { ...base, memberId: DEMO.manager.memberId, tel: DEMO.manager.tel, pwd, nickName: '王骑手', gender: '男', birthday: '1990-05-18' },
-    { ...base, memberId: DEMO.member.memberId, tel: DEMO.member.tel, pwd, nickName: '李小二', gender: '女', birthday: '1996-11-02' },
-    { ...base, memberId: DEMO.newcomer.memberId, tel: DEMO.newcomer.tel, pwd, nickName: '', gender: '', birthday: '' },
+    {
+      ...base,
+      memberId: DEMO.manager.memberId,
+      tel: DEMO.manager.tel,
+      pwd,
+      nickName: '王骑手',
+      gender: '男',
+      birthday: '1990-05-18',
+    },
+    {
+      ...base,
+      memberId: DEMO.member.memberId,
+      tel: DEMO.member.tel,
+      pwd,
+      nickName: '李小二',
+      gender: '女',
+      birthday: '1996-11-02',
+    },
+    {
+      ...base,
+      memberId: DEMO.newcomer.memberId,
+      tel: DEMO.newcomer.tel,
+      pwd,
+      nickName: '',
+      gender: '',
+      birthday: '',
+    },
   ];
 }
 
@@ -60,12 +84,22 @@ export interface SeedVehicle {
     latitude: number;
     longitude: number;
   };
-  driving?: { starttime: string; endtime: string; drivingmiles: number; avgspeed: number; electricity: number };
+  driving?: {
+    starttime: string;
+    endtime: string;
+    drivingmiles: number;
+    avgspeed: number;
+    electricity: number;
+  };
   /** The seat box opened last at (ms), for the simulated controller. */
   backseatOpenedAt?: number;
 }
 
-const manual = JSON.stringify(['pic/images/manual/page1.png', 'pic/images/manual/page2.png', 'pic/images/manual/page3.png']);
+const manual = JSON.stringify([
+  'pic/images/manual/page1.png',
+  'pic/images/manual/page2.png',
+  'pic/images/manual/page3.png',
+]);
 
 export function seedVehicles(now: number): (SeedVehicle & { members: Membership[] })[] {
   const t = (minutesAgo: number) => localDateTime(now - minutesAgo * 60000);
@@ -84,7 +118,11 @@ export function seedVehicles(now: number): (SeedVehicle & { members: Membership[
     longitude: 104063480,
     ...over,
   });
-  const mgr = (daysAgo: number): Membership => ({ memberId: DEMO.manager.memberId, role: 'manager', createTime: join(daysAgo) });
+  const mgr = (daysAgo: number): Membership => ({
+    memberId: DEMO.manager.memberId,
+    role: 'manager',
+    createTime: join(daysAgo),
+  });
   return [
     {
       vin: VINS.main,
@@ -109,7 +147,13 @@ export function seedVehicles(now: number): (SeedVehicle & { members: Membership[
       haswireless: 1,
       instructionPics: manual,
       vehicleStatus: status({ soc: 45, soe: 240, totalmails: 6120, latitude: 0, longitude: 0 }),
-      driving: { starttime: t(60 * 26), endtime: t(60 * 25), drivingmiles: 123, avgspeed: 201, electricity: 230 },
+      driving: {
+        starttime: t(60 * 26),
+        endtime: t(60 * 25),
+        drivingmiles: 123,
+        avgspeed: 201,
+        electricity: 230,
+      },
       members: [mgr(90)],
     },
     {
@@ -121,8 +165,22 @@ export function seedVehicles(now: number): (SeedVehicle & { members: Membership[
       hasnfc: 0,
       haswireless: 0,
       instructionPics: '',
-      vehicleStatus: status({ online: 0, datatime: t(60 * 24 * 6), soc: 12, soe: 55, totalmails: 40210, latitude: 30648820, longitude: 104081020 }),
-      driving: { starttime: t(60 * 24 * 6 + 50), endtime: t(60 * 24 * 6 + 20), drivingmiles: 54, avgspeed: 152, electricity: 96 },
+      vehicleStatus: status({
+        online: 0,
+        datatime: t(60 * 24 * 6),
+        soc: 12,
+        soe: 55,
+        totalmails: 40210,
+        latitude: 30648820,
+        longitude: 104081020,
+      }),
+      driving: {
+        starttime: t(60 * 24 * 6 + 50),
+        endtime: t(60 * 24 * 6 + 20),
+        drivingmiles: 54,
+        avgspeed: 152,
+        electricity: 96,
+      },
       members: [mgr(400)],
     },
     {
@@ -134,7 +192,15 @@ export function seedVehicles(now: number): (SeedVehicle & { members: Membership[
       hasnfc: 1,
       haswireless: 0,
       instructionPics: manual,
-      vehicleStatus: status({ soc: 63, soe: 370, totalmails: 2210, fallstatus: 1, faultstatus: 1, latitude: 30671580, longitude: 104052330 }),
+      vehicleStatus: status({
+        soc: 63,
+        soe: 370,
+        totalmails: 2210,
+        fallstatus: 1,
+        faultstatus: 1,
+        latitude: 30671580,
+        longitude: 104052330,
+      }),
       members: [mgr(30)],
     },
     {

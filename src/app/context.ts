@@ -28,7 +28,12 @@ export interface AppContext {
   feedback: Feedback;
 }
 
-export function createContext(o: { platform: Platform; settings: Settings; session: Session; nav: ScreenNav }): AppContext {
+export function createContext(o: {
+  platform: Platform;
+  settings: Settings;
+  session: Session;
+  nav: ScreenNav;
+}): AppContext {
   const feedback = o.platform.feedback;
   const http = createRequestLayer({
     http: o.platform.http,

@@ -18,7 +18,14 @@ export interface PageDef {
 const PAGE_BG = '#FFFFFF';
 const TITLE_BG = '#FFFFFF';
 
-type Row = [path: string, title: string, bar: 'custom' | 'system', pullDown: boolean, screen: string, extra?: Partial<PageDef>];
+type Row = [
+  path: string,
+  title: string,
+  bar: 'custom' | 'system',
+  pullDown: boolean,
+  screen: string,
+  extra?: Partial<PageDef>,
+];
 
 const rows: Row[] = [
   ['pages/home/home', '', 'custom', true, 'home/Home', { tab: 1 }],
@@ -43,7 +50,14 @@ const rows: Row[] = [
   ['pagesA/mall/payment/payment', '支付成功', 'system', false, 'mall/Payment'],
   ['pagesA/mall/shopping/shopping', '购物车', 'system', false, 'mall/Shopping'],
   ['pagesA/mall/appPay/appPay', '', 'system', false, 'mall/AppPay'],
-  ['pagesB/user/information/information', '个人信息', 'system', false, 'account/Information', { titleBackground: '#CDD7E9' }],
+  [
+    'pagesB/user/information/information',
+    '个人信息',
+    'system',
+    false,
+    'account/Information',
+    { titleBackground: '#CDD7E9' },
+  ],
   ['pagesB/user/myOrder/myOrder', '我的订单', 'system', false, 'mall/MyOrder'],
   ['pagesB/user/myOrder/orderDetails/orderDetails', '订单详情', 'system', false, 'mall/OrderDetails'],
   ['pagesB/user/setting/chengePsw/chengePsw', '修改密码', 'system', false, 'account/ChangePassword'],
@@ -58,14 +72,27 @@ const rows: Row[] = [
   ['pagesC/index/results/results', '评估结果', 'system', false, 'vehicle/Results'],
   ['pagesC/index/unbind/unbind', '解绑车辆', 'system', false, 'binding/Unbind'],
   ['pagesC/index/battery/battery', '电池信息', 'system', false, 'vehicle/Battery'],
-  ['pagesC/index/carInfo/carInfo', '车辆详情', 'system', false, 'binding/CarInfo', { titleBackground: '#F5F6FE' }],
+  [
+    'pagesC/index/carInfo/carInfo',
+    '车辆详情',
+    'system',
+    false,
+    'binding/CarInfo',
+    { titleBackground: '#F5F6FE' },
+  ],
   ['pagesC/index/message/message', '消息中心', 'system', false, 'vehicle/Message'],
   ['pagesC/index/instructions/instructions', '使用说明书', 'system', false, 'vehicle/Instructions'],
   ['pagesC/index/fence/fence', '电子围栏', 'system', false, 'vehicle/Fence'],
   ['pagesC/index/assessment/assessment', '出行评估', 'system', false, 'vehicle/Assessment'],
   ['pagesC/index/assessment/addressSearch/addressSearch', '目的地', 'system', false, 'vehicle/AddressSearch'],
   ['pagesC/index/findCar/findCar', '寻车', 'system', false, 'vehicle/FindCar'],
-  ['pagesC/bicycleBatteryAnalysis/bicycleBatteryAnalysis', '电池安全评估', 'system', false, 'report/BatteryAnalysis'],
+  [
+    'pagesC/bicycleBatteryAnalysis/bicycleBatteryAnalysis',
+    '电池安全评估',
+    'system',
+    false,
+    'report/BatteryAnalysis',
+  ],
   ['pagesC/index/battery/cellsInfo', '', 'system', false, 'vehicle/CellsInfo'],
 ];
 
@@ -106,9 +133,29 @@ export const TAB_BAR = {
   borderColor: 'rgba(0, 0, 0, 0.4)',
   height: 50,
   list: [
-    { pagePath: 'pages/home/home', text: '首页', iconPath: 'static/images/banner/Group 603.png', selectedIconPath: 'static/images/banner/Group 599.png' },
-    { pagePath: 'pages/index/index/index', text: '车辆管理', iconPath: 'static/images/banner/Group 305.png', selectedIconPath: 'static/images/banner/Group 308.png' },
-    { pagePath: 'pages/mall/mall', text: '商城', iconPath: 'static/images/banner/Group 398.png', selectedIconPath: 'static/images/banner/Group 395.png' },
-    { pagePath: 'pages/user/index/index', text: '我的', iconPath: 'static/images/banner/Group 304.png', selectedIconPath: 'static/images/banner/Group 397.png' },
+    {
+      pagePath: 'pages/home/home',
+      text: '首页',
+      iconPath: 'static/images/banner/Group 603.png',
+      selectedIconPath: 'static/images/banner/Group 599.png',
+    },
+    {
+      pagePath: 'pages/index/index/index',
+      text: '车辆管理',
+      iconPath: 'static/images/banner/Group 305.png',
+      selectedIconPath: 'static/images/banner/Group 308.png',
+    },
+    {
+      pagePath: 'pages/mall/mall',
+      text: '商城',
+      iconPath: 'static/images/banner/Group 398.png',
+      selectedIconPath: 'static/images/banner/Group 395.png',
+    },
+    {
+      pagePath: 'pages/user/index/index',
+      text: '我的',
+      iconPath: 'static/images/banner/Group 304.png',
+      selectedIconPath: 'static/images/banner/Group 397.png',
+    },
   ] satisfies TabItem[],
 } as const;

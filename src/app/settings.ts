@@ -79,7 +79,10 @@ export function readSettings(env: Env): Settings {
 }
 
 /** Address of a picture the service hosts under `pic/images/`, or of any absolute address as is. */
-export function servicePicture(settings: Pick<Settings, 'serviceHost'>, path: string | undefined | null): string {
+export function servicePicture(
+  settings: Pick<Settings, 'serviceHost'>,
+  path: string | undefined | null,
+): string {
   if (!path) return '';
   if (/^(https?:|data:|blob:)/i.test(path)) return path;
   return `${settings.serviceHost}/${path.replace(/^\/+/, '')}`;

@@ -6,7 +6,10 @@ export function buildUrl(path: string, params?: Record<string, unknown>): string
   if (!params) return path;
   const pairs = Object.entries(params)
     .filter(([, v]) => v !== undefined)
-    .map(([k, v]) => `${k}=${encodeURIComponent(v === null ? '' : typeof v === 'object' ? JSON.stringify(v) : String(v))}`);
+    .map(
+      ([k, v]) =>
+        `${k}=${encodeURIComponent(v === null ? '' : typeof v === 'object' ? JSON.stringify(v) : String(v))}`,
+    );
   return pairs.length ? `${path}?${pairs.join('&')}` : path;
 }
 

@@ -118,7 +118,13 @@ export async function createTestContext(o: TestContextOptions = {}): Promise<Tes
   const nav = new RecordingNav();
   const phone = o.phone ?? createSimPhone();
   const http = o.http ?? createFetchHttp((url, init) => Promise.resolve(sim.app.request(url, init)));
-  const platform = createSimPlatform({ storage: store, http, feedback, phone, bleBackend: simBleBackendFor(sim) });
+  const platform = createSimPlatform({
+    storage: store,
+    http,
+    feedback,
+    phone,
+    bleBackend: simBleBackendFor(sim),
+  });
   const session = await createSession(store);
   const ctx = createContext({ platform, settings, session, nav });
   return {

@@ -117,11 +117,15 @@ export function createApi(r: RequestLayer) {
       r.getRequest<Reply<unknown, GoodsVariant>>('app/goods', p),
     cartList: (p: { repairShopId: string | number; longitude: string; latitude: string }) =>
       r.getRequest<Reply<unknown, CartEntry>>('app/shoppingCart/list', p),
-    addToCart: (p: { count: number; goodsId: string | number }) => r.postRequest<Reply>('app/shoppingCart', p),
-    updateCart: (p: { count: number; goodsId: string | number }) => r.putRequest<Reply>('app/shoppingCart', p),
+    addToCart: (p: { count: number; goodsId: string | number }) =>
+      r.postRequest<Reply>('app/shoppingCart', p),
+    updateCart: (p: { count: number; goodsId: string | number }) =>
+      r.putRequest<Reply>('app/shoppingCart', p),
     removeFromCart: (p: { goodsIds: string }) => r.deleteRequest<Reply>('app/shoppingCart', p),
-    submitOrder: (p: { repairShopId: string | number; goodsIds: { count: number; goodsId: string | number }[] }) =>
-      r.postRequest<Reply<{ orderNo: string }>>('app/order/submit', p),
+    submitOrder: (p: {
+      repairShopId: string | number;
+      goodsIds: { count: number; goodsId: string | number }[];
+    }) => r.postRequest<Reply<{ orderNo: string }>>('app/order/submit', p),
     order: (p: { orderNo: string; longitude: string; latitude: string }) =>
       r.getRequest<Reply<Order>>('app/order', p),
     orderPage: (p: { pageNum: number; orderStatus: OrderStatusFilter }) =>
@@ -131,9 +135,11 @@ export function createApi(r: RequestLayer) {
     takeOrder: (p: { orderNo: string }) => r.putRequest<Reply>('app/order/take', p),
 
     // Common
-    adList: (p: { position: 'home' | 'shophome' }) => r.getRequest<Reply<unknown, Banner>>('app/common/ad/list', p),
+    adList: (p: { position: 'home' | 'shophome' }) =>
+      r.getRequest<Reply<unknown, Banner>>('app/common/ad/list', p),
     activityList: () => r.getRequest<Reply<unknown, Activity>>('app/common/activity/list'),
-    activity: (p: { activityId: string | number }) => r.getRequest<Reply<ActivityDetail>>('app/common/activity', p),
+    activity: (p: { activityId: string | number }) =>
+      r.getRequest<Reply<ActivityDetail>>('app/common/activity', p),
     softVersion: (p: { platform: 'android' | 'ios' }) =>
       r.getRequest<Reply<VersionRecord>>(inPath('app/common/soft/version', p)),
   };

@@ -119,7 +119,9 @@ export function createRequestLayer(deps: RequestLayerDeps) {
     if (!reply) {
       // An HTML error page or a body cut short is no reply at all: treat it like a failed exchange.
       deps.toast(NETWORK_FAILURE_TOAST);
-      throw kind === 'upload' ? 'error' : ({ errMsg: `bad reply (HTTP ${res.status})` } satisfies NetworkError);
+      throw kind === 'upload'
+        ? 'error'
+        : ({ errMsg: `bad reply (HTTP ${res.status})` } satisfies NetworkError);
     }
     const code = readCode(reply);
     if (code === 403) return endSession();
@@ -144,7 +146,11 @@ export function createRequestLayer(deps: RequestLayerDeps) {
     }
   }
 
-  function postRequest<T extends Reply = Reply>(path: string, params?: Params, bodyKind?: string): Promise<T> {
+  function postRequest<T extends Reply = Reply>(
+    path: string,
+    params?: Params,
+    bodyKind?: string,
+  ): Promise<T> {
     const contentType = bodyKind === 'formDataType' ? 'multipart/form-data' : 'application/json';
     const headers = headersFor(path, contentType);
     return settle<T>(

@@ -95,7 +95,8 @@ export function createMapClient(deps: MapClientDeps) {
     placeText: (p: { keywords: string; city: string }) => request<PlaceTextReply>('v3/place/text', p),
     directionDriving: (p: { origin: string; destination: string }) =>
       request<DrivingReply>('v3/direction/driving', p),
-    GetDistance: (p: { origins: string; destination: string; type: 1 }) => request<DistanceReply>('v3/distance', p),
+    GetDistance: (p: { origins: string; destination: string; type: 1 }) =>
+      request<DistanceReply>('v3/distance', p),
     GetCodeToAddress: (p: { location: string }) => request<RegeoReply>('v3/geocode/regeo', p),
     CoordinateConvert: (p: { locations: string; coordsys: 'gps' }) =>
       request<ConvertReply>('v3/assistant/coordinate/convert', p),

@@ -7,7 +7,12 @@ function networkError(e: unknown, timedOut: boolean): NetworkError {
   return { errMsg: `request:fail ${e instanceof Error ? e.message : String(e)}` };
 }
 
-async function exchange(fetchImpl: FetchLike, url: string, init: RequestInit, timeoutMs: number): Promise<HttpResponse> {
+async function exchange(
+  fetchImpl: FetchLike,
+  url: string,
+  init: RequestInit,
+  timeoutMs: number,
+): Promise<HttpResponse> {
   const ctrl = new AbortController();
   let timedOut = false;
   const timer = setTimeout(() => {
@@ -29,7 +34,12 @@ async function exchange(fetchImpl: FetchLike, url: string, init: RequestInit, ti
 export function createFetchHttp(fetchImpl: FetchLike = (u, i) => globalThis.fetch(u, i)): Http {
   return {
     request: (req) =>
-      exchange(fetchImpl, req.url, { method: req.method, headers: req.headers, body: req.body }, req.timeoutMs),
+      exchange(
+        fetchImpl,
+        req.url,
+        { method: req.method, headers: req.headers, body: req.body },
+        req.timeoutMs,
+      ),
     async upload(req) {
       const form = new FormData();
       let blob = req.file.blob;
@@ -41,7 +51,12 @@ export function createFetchHttp(fetchImpl: FetchLike = (u, i) => globalThis.fetc
         }
       }
       form.append(req.fieldName, blob, req.file.name ?? 'upload.png');
-      return exchange(fetchImpl, req.url, { method: 'POST', headers: req.headers, body: form }, req.timeoutMs);
+      return exchange(
+        fetchImpl,
+        req.url,
+        { method: 'POST', headers: req.headers, body: form },
+        req.timeoutMs,
+      );
     },
   };
 }

@@ -1,7 +1,10 @@
 import type { KeyValueStore } from '../types';
 
 /** Storage in the browser's localStorage, under a prefix so nothing else's keys are read. */
-export function createBrowserStore(prefix = 'ridora:', ls: globalThis.Storage = globalThis.localStorage): KeyValueStore {
+export function createBrowserStore(
+  prefix = 'ridora:',
+  ls: globalThis.Storage = globalThis.localStorage,
+): KeyValueStore {
   return {
     async loadAll() {
       const all: Record<string, string> = {};
@@ -21,7 +24,9 @@ export function createBrowserStore(prefix = 'ridora:', ls: globalThis.Storage = 
 }
 
 /** Storage that lives as long as the process: for tests. */
-export function createMemoryStore(initial: Record<string, string> = {}): KeyValueStore & { dump(): Record<string, string> } {
+export function createMemoryStore(
+  initial: Record<string, string> = {},
+): KeyValueStore & { dump(): Record<string, string> } {
   const data = new Map(Object.entries(initial));
   return {
     async loadAll() {

@@ -77,7 +77,9 @@ export function createSimPlatform(o: SimPlatformOptions): Platform & { phone: Si
     wechat: {
       isInstalled: async () => s.wechatInstalled,
       login: () =>
-        s.wechatAgrees ? Promise.resolve({ code: `simwx-${Date.now().toString(36)}` }) : refuse('login:fail auth deny'),
+        s.wechatAgrees
+          ? Promise.resolve({ code: `simwx-${Date.now().toString(36)}` })
+          : refuse('login:fail auth deny'),
       getPhoneNumber: () =>
         s.wechatAgrees
           ? Promise.resolve({ encryptedData: btoa('13800000001'), iv: 'c2ltLWl2LTAwMDE=' })
@@ -88,7 +90,9 @@ export function createSimPlatform(o: SimPlatformOptions): Platform & { phone: Si
     },
     installer: {
       async download(url, onProgress) {
-        const res = await o.http.request({ method: 'GET', url, headers: {}, timeoutMs: 60000 }).catch(() => undefined);
+        const res = await o.http
+          .request({ method: 'GET', url, headers: {}, timeoutMs: 60000 })
+          .catch(() => undefined);
         if (!res) return { statusCode: 0 };
         const total = res.body.length || 1;
         for (let done = 0; done < total; done += Math.ceil(total / 10)) {
@@ -96,7 +100,10 @@ export function createSimPlatform(o: SimPlatformOptions): Platform & { phone: Si
           await new Promise((r) => setTimeout(r, 30));
         }
         onProgress({ totalBytesWritten: total, totalBytesExpectedToWrite: total });
-        return { statusCode: res.status, file: { path: `sim://downloads/${url.split('/').pop() ?? 'app.apk'}` } };
+        return {
+          statusCode: res.status,
+          file: { path: `sim://downloads/${url.split('/').pop() ?? 'app.apk'}` },
+        };
       },
       async install(file) {
         s.opened.push(`install:${file.path}`);

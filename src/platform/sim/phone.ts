@@ -45,8 +45,10 @@ export function createSimPhone(over: Partial<SimPhoneState> = {}): SimPhone {
     backHandlers,
     /** A push notification arrives and the rider taps it. */
     tapNotification(title = 'Ridora', content = '您的车辆有新的消息') {
-      for (const l of notificationListeners) l({ notificationEventType: 'notificationArrived', title, content });
-      for (const l of notificationListeners) l({ notificationEventType: 'notificationOpened', title, content });
+      for (const l of notificationListeners)
+        l({ notificationEventType: 'notificationArrived', title, content });
+      for (const l of notificationListeners)
+        l({ notificationEventType: 'notificationOpened', title, content });
     },
     /** The phone's back action. */
     pressBack() {

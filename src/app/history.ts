@@ -1,0 +1,62 @@
+import type { Navigator } from './navigator';
+import { ENTRY_PAGE } from './pages';
+
+const STACK_KEY = 'ridora:page-stack';
+
+/**
+ * Keeps the address bar on the top page and turns the browser's back action (also the iOS edge
+ * swipe) into closing the top page. The history holds two entries of ours: a base and a guard.
+ * Going back pops the guard; we close the top page and push the guard again, or, with nothing
+ * left to close, let the browser leave.
+ */
+export function bindBrowserHistory(nav: Navigator, win: Window = window): { initialUrls: string[] } {
+  const hashUrl = win.location.hash.replace(/^#\/?/, '');
+  let initialUrls: string[] = [ENTRY_PAGE];
+  try {
+    const saved = JSON.parse(win.sessionStorage.getItem(STACK_KEY) ?? 'null') as string[] | null;
+    if (hashUrl && saved?.length && saved[saved.length - 1] === hashUrl) initialUrls = saved;
+    else if (hashUrl) initialUrls = [hashUrl];
+  } catch {
+    if (hashUrl) initialUrls = [hashUrl];
+  }
+
+  const address = () => `#/${nav.top?.url ?? ENTRY_PAGE}`;
+  let leaving = false;
+
+  nav.onChange(() => {
+    if (leaving) return;
+    win.history.replaceState({ ridora: 'guard' }, '', address());
+    try {
+      win.sessionStorage.setItem(STACK_KEY, JSON.stringify(nav.urls()));
+    } catch {
+      // private mode: a reload then opens the top page alone
+    }
+  });
+
+  win.history.replaceState({ ridora: 'base' }, '', win.location.href);
+  win.history.pushState({ ridora: 'guard' }, '', win.location.href);
+
+  win.addEventListener('popstate', (e) => {
+    const state = e.state as { ridora?: string } | null;
+    if (state?.ridora === 'base') {
+      if (nav.state.stack.length > 1) {
+        nav.navigateBack(1);
+        win.history.pushState({ ridora: 'guard' }, '', address());
+      } else {
+        leaving = true;
+        win.history.back();
+      }
+    } else if (state?.ridora === 'guard') {
+      // Back from an entry the rider made by typing an address: close that page.
+      nav.navigateBack(1);
+      win.history.replaceState({ ridora: 'guard' }, '', address());
+    } else {
+      // An address typed into the bar: open it on top.
+      const typed = win.location.hash.replace(/^#\/?/, '');
+      if (typed && typed !== nav.top?.url) nav.navigateTo(typed);
+      win.history.replaceState({ ridora: 'guard' }, '', address());
+    }
+  });
+
+  return { initialUrls };
+}

@@ -1,0 +1,63 @@
+import { createApp, nextTick, type Component } from 'vue';
+import 'vant/lib/index.css';
+import App from './app/shell/App.vue';
+import { readSettings } from './app/settings';
+import { createVantFeedback } from './app/feedback';
+import { Navigator } from './app/navigator';
+import { createContext } from './app/context';
+import { APP_CONTEXT } from './app/page';
+import { startPush } from './app/launch';
+import { bindBrowserHistory } from './app/history';
+import { TAB_PAGES } from './app/pages';
+import { prefetchScreen } from './app/screens';
+import { createSession } from './core/session';
+import type { BleCentral, Platform } from './platform/types';
+
+async function choosePlatform(
+  settings: ReturnType<typeof readSettings>,
+): Promise<{ platform: Platform; worldPanel?: () => Promise<Component> }> {
+  const feedback = createVantFeedback();
+  if (__SIM__ && settings.platform === 'sim') {
+    const { createBrowserSimPlatform } = await import('./platform/sim/browser');
+    const platform = createBrowserSimPlatform(feedback);
+    (window as unknown as { __ridora: Record<string, unknown> }).__ridora = { phone: platform.phone };
+    return { platform };
+  }
+  if (settings.platform === 'native') {
+    const [{ createNativePlatform }] = await Promise.all([import('./platform/native')]);
+    return {
+      platform: createNativePlatform({ feedback, ble: {} as BleCentral, wechatAppId: settings.wechatAppId }),
+    };
+  }
+  const { createWebPlatform } = await import('./platform/web');
+  return { platform: createWebPlatform(feedback, {} as BleCentral) };
+}
+
+async function boot() {
+  const settings = readSettings(import.meta.env);
+  const { platform, worldPanel } = await choosePlatform(settings);
+  const session = await createSession(platform.storage);
+  const nav = new Navigator({ exitApp: () => platform.system.exitApp() });
+  const ctx = createContext({ platform, settings, session, nav });
+  if (__SIM__) Object.assign((window as unknown as { __ridora?: object }).__ridora ?? {}, { nav, ctx });
+
+  startPush(platform.push, session.storage, (path) => nav.navigateTo(path));
+  platform.system.onBack(() => nav.navigateBack(1));
+  const { initialUrls } =
+    platform.kind === 'native' ? { initialUrls: [] as string[] } : bindBrowserHistory(nav);
+
+  const app = createApp(App, { nav, worldPanel });
+  app.provide(APP_CONTEXT, ctx);
+  app.config.errorHandler = (e) => console.error('view error', e);
+  app.mount('#app');
+  nav.restore(initialUrls);
+
+  // Drop the launch screen once the entry page has drawn, then fetch the other tabs' code.
+  await nextTick();
+  requestAnimationFrame(() => {
+    platform.system.hideLaunchScreen();
+    setTimeout(() => TAB_PAGES.forEach(prefetchScreen), 300);
+  });
+}
+
+void boot();

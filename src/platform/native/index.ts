@@ -1,0 +1,40 @@
+import type { BleCentral, Feedback, Platform } from '../types';
+import {
+  nativeDialler,
+  nativeHttp,
+  nativeLinks,
+  nativeLocation,
+  nativeStorage,
+  nativeSystem,
+  nativeVibration,
+} from './core';
+import { createNativePush } from './push';
+import { createNativeScanner } from './scanner';
+import { createNativeWechat } from './wechat';
+import { createNativeInstaller } from './installer';
+import { nativePicker } from './picker';
+
+/** The phone inside Capacitor: every capability on its plugin. */
+export function createNativePlatform(o: {
+  feedback: Feedback;
+  ble: BleCentral;
+  wechatAppId: string;
+}): Platform {
+  return {
+    kind: 'native',
+    storage: nativeStorage,
+    http: nativeHttp,
+    ble: o.ble,
+    location: nativeLocation,
+    feedback: o.feedback,
+    vibration: nativeVibration,
+    dialler: nativeDialler,
+    scanner: createNativeScanner(),
+    picker: nativePicker,
+    links: nativeLinks,
+    push: createNativePush(),
+    wechat: createNativeWechat(o.wechatAppId),
+    installer: createNativeInstaller(),
+    system: nativeSystem,
+  };
+}

@@ -1,0 +1,72 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import { randomUUID } from 'node:crypto';
+import { mkdirSync } from 'node:fs';
+
+const SHOTS = 'artifacts/screenshots';
+
+export interface Rider {
+  page: Page;
+  /** Opens the app at a page address (default: the entry page). */
+  open(path?: string): Promise<void>;
+  /** The newest SMS code the simulator sent to a number. */
+  smsCode(tel: string, type?: string): Promise<string>;
+  /** Calls a world control that the app exposes to tests (`window.__world`). */
+  world<T = unknown>(method: string, ...args: unknown[]): Promise<T>;
+  /** POSTs to a world endpoint of this test's simulator. */
+  worldPost(path: string, body: unknown): Promise<unknown>;
+  /** Signs a demo account in through the login screen and waits for the vehicle tab. */
+  signIn(tel?: string, password?: string): Promise<void>;
+  shot(name: string): Promise<void>;
+}
+
+export const test = base.extend<{ rider: Rider }>({
+  rider: async ({ page, context, baseURL }, use) => {
+    const worldId = randomUUID();
+    await context.addCookies([{ name: 'sim-world', value: worldId, url: baseURL! }]);
+    page.on('pageerror', (e) => console.error(`[page error] ${e.message}`));
+    mkdirSync(SHOTS, { recursive: true });
+    const rider: Rider = {
+      page,
+      async open(path = '') {
+        await page.goto(path ? `/#/${path}` : '/');
+        await page.locator('#app-root').waitFor();
+      },
+      async smsCode(tel, type) {
+        const res = await page.request.get(`/__world/sms/${tel}${type ? `?type=${type}` : ''}`);
+        return ((await res.json()) as { code: string }).code;
+      },
+      world: (method, ...args) =>
+        page.evaluate(
+          ([m, a]) => {
+            const w = (window as unknown as { __world: Record<string, (...x: unknown[]) => unknown> })
+              .__world;
+            return w[m as string](...(a as unknown[]));
+          },
+          [method, args] as const,
+        ) as never,
+      async worldPost(path, body) {
+        const res = await page.request.post(`/__world/${path}`, { data: body });
+        return res.json();
+      },
+      async signIn(tel = '13800000001', password = 'ridora123') {
+        await rider.open('pagesA/login/login/login');
+        await page.getByPlaceholder('请输入手机号').fill(tel);
+        await page.getByPlaceholder('请输入密码').fill(password);
+        await page.locator('[data-test="agree"]').click();
+        await page.locator('[data-test="login-submit"]').click();
+        await expect(page.locator('[data-page="pages/index/index/index"]')).toBeVisible();
+      },
+      async shot(name) {
+        await page.screenshot({ path: `${SHOTS}/${name}.png` });
+      },
+    };
+    await use(rider);
+  },
+});
+
+export { expect };
+
+/** The page on top of the stack. */
+export function topPage(page: Page) {
+  return page.locator('section.page.top');
+}
