@@ -7,6 +7,7 @@ import { endpoints } from './routes';
 import { mountMap } from './routes/map';
 import { mountPictures } from './pictures';
 import { mountWorld } from './routes/world';
+import { mountTiles } from './routes/tiles';
 
 export interface SimOptions extends WorldOptions {
   /** Must equal the app's VITE_SIGN_PREFIX. */
@@ -88,6 +89,7 @@ export function createSimApp(opts: SimOptions = {}) {
   mountMap(app, { amapKey });
   mountPictures(app);
   mountWorld(app, world);
+  mountTiles(app);
 
   return { app, world, signPrefix, amapKey };
 }

@@ -55,6 +55,7 @@ async function boot() {
   // Drop the launch screen once the entry page has drawn, then fetch the other tabs' code.
   await nextTick();
   requestAnimationFrame(() => {
+    performance.mark('ridora:entry-rendered');
     platform.system.hideLaunchScreen();
     setTimeout(() => TAB_PAGES.forEach(prefetchScreen), 300);
   });
