@@ -5,7 +5,12 @@ import { md5Hex } from '../../../src/core/cloud/md5';
 const NOW = 1_760_000_000_000;
 
 function signedHeaders(path: string, token = '', ts = NOW, prefix = 'rdsim1') {
-  return { sign: md5Hex(`${prefix}${ts}/dgy/v1/${path}${token}`), timestamp: String(ts), token, 'content-type': 'application/json' };
+  return {
+    sign: md5Hex(`${prefix}${ts}/dgy/v1/${path}${token}`),
+    timestamp: String(ts),
+    token,
+    'content-type': 'application/json',
+  };
 }
 
 describe('simulated service: signature and session', () => {
@@ -25,13 +30,22 @@ describe('simulated service: signature and session', () => {
   });
 
   it('issues a token at sign-in and answers 403 to a missing or unknown token', async () => {
-    const res = await post('app/pwd/login', { tel: '13800000001', pwd: md5Hex('ridora123') }, signedHeaders('app/pwd/login'));
-    const body = (await res.json()) as { code: number; data: { token: string; member: { memberId: number } } };
+    const res = await post(
+      'app/pwd/login',
+      { tel: '13800000001', pwd: md5Hex('ridora123') },
+      signedHeaders('app/pwd/login'),
+    );
+    const body = (await res.json()) as {
+      code: number;
+      data: { token: string; member: { memberId: number } };
+    };
     expect(body.code).toBe(200);
     expect(body.data.member.memberId).toBe(10001);
     const token = body.data.token;
     const get = (t: string) =>
-      sim.app.request('/app/dgy/v1/app/member', { headers: signedHeaders('app/member', t) }).then((r) => r.json());
+      Promise.resolve(
+        sim.app.request('/app/dgy/v1/app/member', { headers: signedHeaders('app/member', t) }),
+      ).then((r) => r.json());
     expect(await get(token)).toMatchObject({ code: 200, data: { memberId: 10001 } });
     expect(await get('')).toMatchObject({ code: 403 });
     expect(await get('f'.repeat(32))).toMatchObject({ code: 403 });
@@ -39,7 +53,11 @@ describe('simulated service: signature and session', () => {
 
   it('signs the path without the query it carries', async () => {
     const login = (await (
-      await post('app/pwd/login', { tel: '13800000001', pwd: md5Hex('ridora123') }, signedHeaders('app/pwd/login'))
+      await post(
+        'app/pwd/login',
+        { tel: '13800000001', pwd: md5Hex('ridora123') },
+        signedHeaders('app/pwd/login'),
+      )
     ).json()) as { data: { token: string } };
     const t = login.data.token;
     const res = await sim.app.request('/app/dgy/v1/app/common/soft/version?platform=ios', {
