@@ -8,6 +8,7 @@ import { createContext } from './app/context';
 import { APP_CONTEXT } from './app/page';
 import { startPush } from './app/launch';
 import { bindBrowserHistory } from './app/history';
+import { watchEdgeSwipe } from './app/edgeSwipe';
 import { TAB_PAGES } from './app/pages';
 import { prefetchScreen } from './app/screens';
 import { createSession } from './core/session';
@@ -51,6 +52,11 @@ async function boot() {
   app.config.errorHandler = (e) => console.error('view error', e);
   app.mount('#app');
   nav.restore(initialUrls);
+  if (platform.kind === 'native' && platform.system.os() === 'ios') {
+    watchEdgeSwipe(document.getElementById('app-root')!, () => {
+      if (nav.state.stack.length > 1) nav.navigateBack(1);
+    });
+  }
 
   // Drop the launch screen once the entry page has drawn, then fetch the other tabs' code.
   await nextTick();
