@@ -3,6 +3,7 @@ import { createBrowserStore } from '../shared/stores';
 import { createFetchHttp } from '../shared/fetchHttp';
 import { createSimPlatform } from './index';
 import { createSimPhone } from './phone';
+import { createHttpSimBleBackend } from './ble';
 
 /** The simulated phone in a browser tab: storage in localStorage, network to the simulator. */
 export function createBrowserSimPlatform(feedback: Feedback) {
@@ -12,7 +13,7 @@ export function createBrowserSimPlatform(feedback: Feedback) {
     http: createFetchHttp(),
     feedback,
     phone,
-    bleBackend: {},
+    bleBackend: createHttpSimBleBackend(),
     onExit: () => feedback.toast('已退出应用（模拟）'),
     onLaunchScreenHidden: () => document.getElementById('launch-screen')?.remove(),
   });

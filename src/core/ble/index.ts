@@ -1,0 +1,12 @@
+export * from './frames';
+export * from './interpreter';
+export { Emitter } from './emitter';
+export {
+  Bluetooth,
+  signalLevel,
+  VEHICLE_SERVICE,
+  type BluetoothDeps,
+  type BluetoothEvents,
+  type BluetoothEventName,
+  type VinMark,
+} from './Bluetooth';
