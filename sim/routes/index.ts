@@ -1,7 +1,13 @@
 import type { EndpointDef } from '../lib/endpoint';
 import { accountEndpoints } from './account';
+import { bindingEndpoints } from './binding';
 import { commonEndpoints } from './common';
 import { vehicleEndpoints } from './vehicle';
 
 /** Every endpoint the simulated service answers. A new area adds its list here. */
-export const endpoints: EndpointDef[] = [...accountEndpoints, ...vehicleEndpoints, ...commonEndpoints];
+export const endpoints: EndpointDef[] = [
+  ...accountEndpoints,
+  ...vehicleEndpoints,
+  ...commonEndpoints,
+  ...bindingEndpoints,
+];
