@@ -6,7 +6,8 @@
  * service uses for its own date-time texts, so dates read alike throughout the app.
  *
  * Accepts milliseconds or seconds since 1970 (as number or digits), a Date, or a date-time text
- * ("2026-12-01 08:30:00", "2026/12/01", ISO). Anything unreadable gives the empty text.
+ * ("2026-12-01 08:30:00", "2026/12/01", ISO, with or without fractions of a second). Anything
+ * unreadable, and dates that do not exist ("2026-02-30"), give the empty text.
  */
 export const DEFAULT_TIME_PATTERN = '{y}-{m}-{d} {h}:{i}:{s}';
 
@@ -19,10 +20,23 @@ export function toDate(time: unknown): Date | null {
     if (/^\d+$/.test(s)) value = Number(s);
     else {
       // "YYYY-MM-DD hh:mm:ss" is local time; Safari refuses the dash form, so read it by hand.
-      const m = /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})(?:[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2}))?)?$/.exec(s);
+      const m =
+        /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})(?:[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2})(?:\.(\d{1,3})\d*)?)?)?$/.exec(
+          s,
+        );
       if (m) {
-        const d = new Date(+m[1], +m[2] - 1, +m[3], +(m[4] ?? 0), +(m[5] ?? 0), +(m[6] ?? 0));
-        return Number.isNaN(d.getTime()) ? null : d;
+        const [y, mo, day, h, mi, sec] = [+m[1], +m[2], +m[3], +(m[4] ?? 0), +(m[5] ?? 0), +(m[6] ?? 0)];
+        const ms = m[7] ? Number(m[7].padEnd(3, '0')) : 0;
+        const d = new Date(y, mo - 1, day, h, mi, sec, ms);
+        // "2026-02-30" or "25:00" are no time at all, not a day or an hour later.
+        const exact =
+          d.getFullYear() === y &&
+          d.getMonth() === mo - 1 &&
+          d.getDate() === day &&
+          h < 24 &&
+          mi < 60 &&
+          sec < 60;
+        return exact ? d : null;
       }
       const d = new Date(s);
       return Number.isNaN(d.getTime()) ? null : d;
