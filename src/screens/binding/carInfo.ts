@@ -1,0 +1,255 @@
+import { reactive } from 'vue';
+import type { AppContext } from '@/app/context';
+import type { Query } from '@/app/url';
+import { servicePicture } from '@/app/settings';
+import type { Reply, UserRecord, VehicleMember, VehicleRecord } from '@/core/cloud/records';
+import { isRecord, StorageKeys } from '@/core/session';
+
+export const DEFAULT_VEHICLE_PICTURE = 'pic/images/Mask.png';
+export const UNBIND_HANDOVER_PAGE = '/pagesC/index/unbind/unbind?type=1';
+export const UNBIND_MEMBERS_PAGE = '/pagesC/index/unbind/unbind?type=2';
+export const INSTRUCTIONS_PAGE = '/pagesC/index/instructions/instructions';
+export const MEMBERS_LOADING_TOAST = '成员信息加载中，请稍候';
+
+export type ListedMember = VehicleMember & { disabled: boolean };
+
+export interface CarInfoState {
+  vehicleList: VehicleRecord[];
+  imgList: string[];
+  bannerIndex: number;
+  memberList: ListedMember[];
+  isSystem: boolean;
+  userInfo: Partial<UserRecord>;
+  petname: string;
+  show: boolean;
+  showUnbind: boolean;
+  isComeSettingPage: boolean;
+  loading: boolean;
+  /** The nickname editor is open. */
+  editorOpen: boolean;
+  /** `memberList` and `isSystem` belong to the selected vehicle (its list has arrived). */
+  membersReady: boolean;
+  /** The unbind request is under way. */
+  unbinding: boolean;
+}
+
+/** A vehicle's manual exists when its pictures are given (a JSON list of addresses, not empty). */
+export function hasInstructions(v: Partial<VehicleRecord> | undefined): boolean {
+  const pics = v?.instructionPics as unknown;
+  if (Array.isArray(pics)) return pics.length > 0;
+  if (typeof pics !== 'string' || pics.trim() === '') return false;
+  try {
+    const parsed = JSON.parse(pics) as unknown;
+    return !Array.isArray(parsed) || parsed.length > 0;
+  } catch {
+    return true;
+  }
+}
+
+const sameId = (a: unknown, b: unknown) =>
+  a !== undefined && a !== null && a !== '' && String(a) === String(b);
+
+/**
+ * Vehicle details: the user's vehicles one at a time, the selected one's details, renaming, the
+ * manual, and unbinding as the user's role on that vehicle allows.
+ */
+export function createCarInfo(ctx: AppContext) {
+  const { storage, store, events, userCenter } = ctx.session;
+
+  const state = reactive<CarInfoState>({
+    vehicleList: [],
+    imgList: [],
+    bannerIndex: 0,
+    memberList: [],
+    isSystem: false,
+    userInfo: {},
+    petname: '',
+    show: false,
+    showUnbind: false,
+    isComeSettingPage: false,
+    loading: false,
+    editorOpen: false,
+    membersReady: false,
+    unbinding: false,
+  });
+
+  /** The vehicle the member list in `memberList` belongs to. */
+  let membersOf: string | undefined;
+  let listRun = 0;
+
+  function selected(): VehicleRecord | undefined {
+    return state.vehicleList[state.bannerIndex];
+  }
+
+  async function getCarList(): Promise<void> {
+    const run = ++listRun;
+    state.loading = true;
+    let reply: Reply<unknown, VehicleRecord>;
+    try {
+      reply = await ctx.api.vehicleList();
+    } catch {
+      if (run === listRun) state.loading = false;
+      return;
+    }
+    if (run !== listRun) return;
+    state.loading = false;
+    const list = (Array.isArray(reply.list) ? reply.list : []).filter(isRecord) as VehicleRecord[];
+    if (list.length === 0) {
+      state.vehicleList = [];
+      state.imgList = [];
+      state.memberList = [];
+      state.isSystem = false;
+      state.membersReady = false;
+      membersOf = undefined;
+      if (state.isComeSettingPage) state.show = true;
+      else ctx.nav.navigateBack(1);
+      return;
+    }
+    state.vehicleList = list;
+    state.imgList = list.map((v) => servicePicture(ctx.settings, v.pic || DEFAULT_VEHICLE_PICTURE));
+    // The list may have shrunk on another page: fall back to the first vehicle.
+    if (state.bannerIndex >= list.length) state.bannerIndex = 0;
+    store.setVenicle(list[state.bannerIndex]);
+    store.saveVehicleList(list);
+    await GetVehicleMemberList();
+  }
+
+  async function GetVehicleMemberList(): Promise<void> {
+    const vin = selected()?.vin;
+    if (typeof vin !== 'string') return;
+    if (membersOf !== vin) {
+      // Until this vehicle's own list arrives, nothing about the previous one may steer a request.
+      state.memberList = [];
+      state.isSystem = false;
+      state.membersReady = false;
+      membersOf = undefined;
+    }
+    let reply: Reply<unknown, VehicleMember>;
+    try {
+      reply = await ctx.api.vehicleMembers({ vin });
+    } catch {
+      return;
+    }
+    if (selected()?.vin !== vin) return;
+    const list = (Array.isArray(reply.list) ? reply.list : [])
+      .filter(isRecord)
+      .map((m) => ({ ...(m as VehicleMember), disabled: false }));
+    const me = list.find((m) => sameId(m.memberId, state.userInfo.memberId));
+    if (me) state.isSystem = me.role === 'manager';
+    state.memberList = list;
+    membersOf = vin;
+    state.membersReady = true;
+  }
+
+  function bannerChange(index: number): void {
+    if (!Number.isInteger(index) || index < 0 || index >= state.vehicleList.length) return;
+    state.bannerIndex = index;
+    void storage.set(StorageKeys.setBannerIndex, index);
+    void GetVehicleMemberList();
+    store.setVenicle(state.vehicleList[index]);
+  }
+
+  function showSetVehicle(): void {
+    const v = selected();
+    if (!v) return;
+    state.petname = typeof v.petname === 'string' ? v.petname : '';
+    state.editorOpen = true;
+  }
+
+  function closeEditor(): void {
+    state.editorOpen = false;
+  }
+
+  async function setVehicle(): Promise<void> {
+    const v = selected();
+    if (!v) return;
+    // A refused rename completes neither way: the request layer's toast tells, the editor stays.
+    await ctx.api.renameVehicle({ vin: v.vin, petname: state.petname });
+    state.editorOpen = false;
+    ctx.feedback.toast('修改成功', { icon: 'none' });
+    await getCarList();
+  }
+
+  function instructions(vehicle: Partial<VehicleRecord> | undefined = selected()): void {
+    if (!vehicle || !hasInstructions(vehicle)) {
+      ctx.feedback.toast('暂无说明书', { icon: 'none' });
+      return;
+    }
+    ctx.nav.navigateTo(`${INSTRUCTIONS_PAGE}?data=${vehicle.vin}`);
+  }
+
+  function equipment(url: string): void {
+    if (!state.membersReady) {
+      // The role on this vehicle is not known yet: ask again rather than guess.
+      ctx.feedback.toast(MEMBERS_LOADING_TOAST, { icon: 'none' });
+      void GetVehicleMemberList();
+      return;
+    }
+    if (state.isSystem && state.memberList.length > 1) ctx.nav.navigateTo(url);
+    else state.showUnbind = true;
+  }
+
+  function closeUnbind(): void {
+    state.showUnbind = false;
+  }
+
+  async function removeMember(): Promise<void> {
+    const v = selected();
+    if (!v || state.unbinding) return;
+    state.unbinding = true;
+    let reply: Reply;
+    try {
+      reply = await ctx.api.unbindVehicle({ vin: v.vin });
+    } catch {
+      state.unbinding = false;
+      return;
+    }
+    state.unbinding = false;
+    if (reply.code !== 200) {
+      // Passed on without being done (4003, 404): say what the service said; the dialog stays.
+      if (typeof reply.msg === 'string' && reply.msg) ctx.feedback.toast(reply.msg, { icon: 'none' });
+      return;
+    }
+    state.bannerIndex = 0;
+    await storage.set(StorageKeys.setBannerIndex, 0);
+    void getCarList();
+    events.emit('RefreshVehicle');
+    state.showUnbind = false;
+    ctx.feedback.toast('解绑成功', { icon: 'none' });
+  }
+
+  /** The No-vehicle dialog's "返回". */
+  function back(): void {
+    state.show = false;
+    ctx.nav.navigateBack(1);
+  }
+
+  function onLoad(query: Query): void {
+    state.isComeSettingPage = !!query?.isComeSettingPage;
+  }
+
+  function onShow(): Promise<void> {
+    state.bannerIndex = storage.getIndex(StorageKeys.setBannerIndex);
+    state.userInfo = userCenter.getUserInfo();
+    return getCarList();
+  }
+
+  return Object.assign(state, {
+    selected,
+    getCarList,
+    GetVehicleMemberList,
+    bannerChange,
+    showSetVehicle,
+    closeEditor,
+    setVehicle,
+    instructions,
+    equipment,
+    closeUnbind,
+    removeMember,
+    back,
+    onLoad,
+    onShow,
+  });
+}
+
+export type CarInfoModel = ReturnType<typeof createCarInfo>;
