@@ -22,6 +22,13 @@ export function fakeBle(o: { known?: BleDevice[] } = {}) {
     known: o.known ?? [],
     adapterOpen: false,
   };
+  const android = {
+    isEnabled: vi.fn(async () => s.androidOn),
+    enable: vi.fn(async () => {
+      s.androidOn = true;
+      s.openError = undefined;
+    }),
+  };
   const central = {
     openAdapter: vi.fn(async () => {
       if (s.openError !== undefined) throw bleError(s.openError, 'openBluetoothAdapter:fail');
@@ -51,14 +58,8 @@ export function fakeBle(o: { known?: BleDevice[] } = {}) {
     onNotification: vi.fn(() => () => {}),
     write: vi.fn(async () => {}),
     readRssi: vi.fn(async () => -60),
-    android: {
-      isEnabled: vi.fn(async () => s.androidOn),
-      enable: vi.fn(async () => {
-        s.androidOn = true;
-        s.openError = undefined;
-      }),
-    },
-    getAndroidAdapter: vi.fn(() => central.android),
+    android,
+    getAndroidAdapter: vi.fn(() => android),
     permission: {
       query: vi.fn(async () => s.permission),
       request: vi.fn(async () => {
