@@ -4,6 +4,7 @@ import {
   type BleCentral,
   type BleDevice,
   type BleDeviceFound,
+  type BleDiscoveryOptions,
   type BlePermissionState,
 } from '../../../src/platform/ble/types';
 
@@ -41,7 +42,7 @@ export function fakeBle(o: { known?: BleDevice[] } = {}) {
       if (!s.adapterOpen) throw bleError(10000, 'getBluetoothDevices:fail not init');
       return s.known;
     }),
-    startDiscovery: vi.fn(async () => {
+    startDiscovery: vi.fn(async (_o?: BleDiscoveryOptions) => {
       if (s.discoveryRefused) throw bleError(10008, 'startBluetoothDevicesDiscovery:fail');
     }),
     stopDiscovery: vi.fn(async () => {}),
