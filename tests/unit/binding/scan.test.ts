@@ -341,3 +341,45 @@ describe('scan page: the tab bar and the QR code', () => {
     expect(m.deviceName).toBe('');
   });
 });
+
+describe('scan page on the simulated phone and radio', () => {
+  it('lists the named devices around, binds the free vehicle by its name, and stops on leaving', async () => {
+    const t = await createTestContext();
+    await t.signIn('13800000003');
+    const m = createScan(t.ctx);
+    await m.onLoad();
+    await settle();
+    expect(m.deviceList.map((d) => d.name)).toEqual(
+      expect.arrayContaining([VINS.main, VINS.free, VINS.free2]),
+    );
+    expect(m.deviceList.every((d) => d.name !== '')).toBe(true);
+    expect(new Set(m.BluetoothList).size).toBe(m.BluetoothList.length);
+
+    await m.bindCar(m.deviceList.find((d) => d.name === VINS.free)!);
+    expect(t.nav.last).toEqual({ op: 'navigateTo', url: BIND_VEHICLE_PAGE });
+    expect(t.sim.world.roleOf(VINS.free, 10003)).toBe('manager');
+    m.onUnload();
+    expect(m.discovering).toBe(true);
+    expect((await t.ctx.platform.ble.getAdapterState()).discovering).toBe(false);
+  });
+
+  it('with Bluetooth off: the dialog and the off panel; "点击重试" brings the scan back', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+    try {
+      const t = await createTestContext();
+      t.phone.state.bluetoothOn = false;
+      const m = createScan(t.ctx);
+      await m.onLoad();
+      expect(m.isEnabled).toBe(false);
+      expect(t.feedback.modals.map((x) => x.title)).toEqual(['蓝牙未启动']);
+      await m.retry();
+      expect(t.phone.state.bluetoothOn).toBe(true);
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(m.isEnabled).toBe(true);
+      expect(m.discovering).toBe(true);
+      m.onUnload();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
