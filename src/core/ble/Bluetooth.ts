@@ -99,6 +99,7 @@ export class Bluetooth {
   private offNotification: (() => void) | null = null;
   private discoveryStop: Timer | null = null;
   private reconnect: Timer | null = null;
+  private permissionRetried = false;
 
   constructor(deps: BluetoothDeps) {
     this.deps = deps;
@@ -227,6 +228,7 @@ export class Bluetooth {
   openAdapter(): void {
     this.central.openAdapter().then(
       () => {
+        this.permissionRetried = false;
         // one search at a time: a newer search is not cut short by an older one's deadline
         if (this.discoveryStop) clearTimeout(this.discoveryStop);
         this.discoveryStop = setTimeout(() => {
@@ -284,8 +286,12 @@ export class Bluetooth {
   private async askPermission(): Promise<void> {
     const { permission } = this.central;
     let state = await permission.query().catch(() => 'denied' as const);
-    if (state !== 'granted') state = await permission.request().catch(() => 'denied' as const);
+    const asked = state !== 'granted';
+    if (asked) state = await permission.request().catch(() => 'denied' as const);
     if (state === 'granted') {
+      // the phone says granted yet refused the adapter: try once more, not round and round
+      if (!asked && this.permissionRetried) return;
+      this.permissionRetried = true;
       this.inits();
       return;
     }
@@ -294,7 +300,10 @@ export class Bluetooth {
       .then(async (r) => {
         if (!r.confirm) return;
         await permission.openSettings().catch(noop);
-        if ((await permission.query().catch(() => 'denied')) === 'granted') this.inits();
+        if ((await permission.query().catch(() => 'denied')) === 'granted') {
+          this.permissionRetried = true;
+          this.inits();
+        }
       });
   }
 
