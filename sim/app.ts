@@ -7,6 +7,7 @@ import { endpoints } from './routes';
 import { mountMap } from './routes/map';
 import { mountPictures } from './pictures';
 import { mountWorld } from './routes/world';
+import { mountDownloads } from './routes/downloads';
 import { mountTiles } from './routes/tiles';
 
 export interface SimOptions extends WorldOptions {
@@ -89,6 +90,7 @@ export function createSimApp(opts: SimOptions = {}) {
   mountMap(app, { amapKey });
   mountPictures(app);
   mountWorld(app, world);
+  mountDownloads(app);
   mountTiles(app);
 
   return { app, world, signPrefix, amapKey };

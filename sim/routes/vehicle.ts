@@ -1,12 +1,79 @@
-import { endpoint, ok } from '../lib/endpoint';
+import { endpoint, fail, ok } from '../lib/endpoint';
+import { localDateTime, type SimVehicle, type World } from '../world';
+
+/** The vehicle record as the service lists it: no memberships, no controller internals. */
+export function vehicleRecord(v: SimVehicle) {
+  const { members: _m, backseatOpenedAt: _b, ...rest } = v;
+  return structuredClone(rest);
+}
+
+const ACTIONS = ['lock', 'fortify', 'backseat'] as const;
+type Action = (typeof ACTIONS)[number];
+
+/** A flag the app sends as number or digits; anything else is not a flag. */
+function flag(v: unknown): 0 | 1 | undefined {
+  if (v === 0 || v === '0') return 0;
+  if (v === 1 || v === '1') return 1;
+  return undefined;
+}
+
+/**
+ * A command reaching the vehicle through the cloud. The controller does what it does for the same
+ * frames over BLE: switching on also disarms, arming switches off first.
+ */
+export function applyAction(world: World, v: SimVehicle, action: Action, value: 0 | 1): void {
+  const s = v.vehicleStatus;
+  const now = world.now();
+  switch (action) {
+    case 'lock':
+      // the app sends the current state: 0 = switch on, 1 = switch off
+      if (value === 0) {
+        s.startupstatus = 1;
+        s.fortify = 0;
+      } else s.startupstatus = 0;
+      break;
+    case 'fortify':
+      if (value === 1) s.startupstatus = 0;
+      s.fortify = value;
+      break;
+    case 'backseat':
+      v.backseatOpenedAt = now;
+      break;
+  }
+  s.datatime = localDateTime(now);
+}
+
+/** Every cloud command the service took, oldest first (tests and the world panel read it). */
+export function actionLog(world: World) {
+  return world.table<{ vin: string; memberId: number; action: Action; value: number; at: number }[]>(
+    'vehicleActions',
+    () => [],
+  );
+}
 
 export const vehicleEndpoints = [
   endpoint({
     method: 'GET',
     path: 'app/vehicle/list',
     handle({ member, world }) {
-      const list = world.vehiclesOf(member.memberId).map(({ members: _m, backseatOpenedAt: _b, ...v }) => v);
-      return ok({ list });
+      return ok({ list: world.vehiclesOf(member.memberId).map(vehicleRecord) });
+    },
+  }),
+  endpoint({
+    method: 'POST',
+    path: 'app/vehicle/action',
+    handle({ params, member, world }) {
+      const vin = typeof params.vin === 'string' ? params.vin : '';
+      const v = world.vehicles.get(vin);
+      if (!v || !v.members.some((m) => m.memberId === member.memberId)) return fail(500, '无权操作该车辆');
+      const action = params.action as Action;
+      if (!ACTIONS.includes(action)) return fail(500, '不支持的操作');
+      const value = flag(params.value);
+      if (value === undefined || (action === 'backseat' && value !== 1)) return fail(500, '参数错误');
+      if (Number(v.vehicleStatus.online) === 0) return fail(500, '车辆不在线，指令下发失败');
+      applyAction(world, v, action, value);
+      actionLog(world).push({ vin, memberId: member.memberId, action, value, at: world.now() });
+      return ok();
     },
   }),
 ];
