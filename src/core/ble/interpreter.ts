@@ -21,16 +21,19 @@ export type ReplyOutcome =
   | { type: typeof Command.status; status: 'err' };
 
 /** What a notification may carry: the platforms hand over any of these. */
-export type BytesLike = Uint8Array | ArrayBuffer | DataView | ArrayLike<number>;
+export type BytesLike = Uint8Array | ArrayBufferLike | DataView | ArrayLike<number>;
 
 export function toBytes(value: BytesLike | null | undefined): Uint8Array {
   if (value == null) return new Uint8Array(0);
   if (value instanceof Uint8Array) return value;
-  if (value instanceof ArrayBuffer) return new Uint8Array(value);
+  if (value instanceof ArrayBuffer || (typeof SharedArrayBuffer !== 'undefined' && value instanceof SharedArrayBuffer)) {
+    return new Uint8Array(value);
+  }
   if (ArrayBuffer.isView(value)) return new Uint8Array(value.buffer, value.byteOffset, value.byteLength);
-  const n = typeof value.length === 'number' && value.length > 0 ? Math.floor(value.length) : 0;
+  const list = value as ArrayLike<number>;
+  const n = typeof list.length === 'number' && list.length > 0 ? Math.floor(list.length) : 0;
   const out = new Uint8Array(n);
-  for (let i = 0; i < n; i++) out[i] = Number(value[i]) & 0xff;
+  for (let i = 0; i < n; i++) out[i] = Number(list[i]) & 0xff;
   return out;
 }
 
