@@ -90,20 +90,52 @@ export function createSimPlatform(o: SimPlatformOptions): Platform & { phone: Si
     },
     installer: {
       async download(url, onProgress) {
+        const name = url.split('?')[0].split('/').pop() || 'app.apk';
+        const file = { path: `sim://downloads/${name}`, name };
+        // In a browser the simulator's file streams in, so the progress is what really arrived.
+        if (typeof globalThis.location !== 'undefined' && typeof globalThis.fetch === 'function') {
+          const ctrl = new AbortController();
+          let idle: ReturnType<typeof setTimeout> | undefined;
+          const arm = () => {
+            if (idle) clearTimeout(idle);
+            idle = setTimeout(() => ctrl.abort(), 60000);
+          };
+          try {
+            arm();
+            const res = await globalThis.fetch(url, { signal: ctrl.signal, cache: 'no-store' });
+            if (!res.ok || !res.body) return { statusCode: res.status };
+            const total = Number(res.headers.get('content-length')) || 0;
+            const reader = res.body.getReader();
+            const parts: Uint8Array[] = [];
+            let done = 0;
+            for (;;) {
+              const chunk = await reader.read();
+              if (chunk.done) break;
+              arm();
+              parts.push(chunk.value);
+              done += chunk.value.byteLength;
+              onProgress({ totalBytesWritten: done, totalBytesExpectedToWrite: Math.max(total, done) });
+            }
+            const blob = new Blob(parts as BlobPart[], { type: 'application/vnd.android.package-archive' });
+            return { statusCode: res.status, file: { ...file, blob } };
+          } catch {
+            return { statusCode: 0 };
+          } finally {
+            if (idle) clearTimeout(idle);
+          }
+        }
         const res = await o.http
           .request({ method: 'GET', url, headers: {}, timeoutMs: 60000 })
           .catch(() => undefined);
         if (!res) return { statusCode: 0 };
+        if (res.status !== 200) return { statusCode: res.status };
         const total = res.body.length || 1;
         for (let done = 0; done < total; done += Math.ceil(total / 10)) {
           onProgress({ totalBytesWritten: done, totalBytesExpectedToWrite: total });
           await new Promise((r) => setTimeout(r, 30));
         }
         onProgress({ totalBytesWritten: total, totalBytesExpectedToWrite: total });
-        return {
-          statusCode: res.status,
-          file: { path: `sim://downloads/${url.split('/').pop() ?? 'app.apk'}` },
-        };
+        return { statusCode: res.status, file };
       },
       async install(file) {
         s.opened.push(`install:${file.path}`);
