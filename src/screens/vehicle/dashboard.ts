@@ -1,0 +1,700 @@
+/**
+ * The vehicle dashboard (tab 2): the bound vehicles on a carousel and, for the selected one, its
+ * state, the BLE link, the three commands, its position, the latest ride and the function grid.
+ * Commands go over the BLE link when it is up and through the service otherwise. The page hosts
+ * the app's one vehicle link and runs the version check.
+ */
+import { computed, reactive, toRefs } from 'vue';
+import type { AppContext } from '@/app/context';
+import { LOGIN_PAGE } from '@/app/pages';
+import { servicePicture } from '@/app/settings';
+import type { VehicleAction } from '@/core/cloud/api';
+import type { Reply, UserRecord, VehicleRecord, VehicleStatus, VersionRecord } from '@/core/cloud/records';
+import { Bluetooth, Command, type BluetoothEvents } from '@/core/ble';
+import { debounce } from '@/core/format/debounce';
+import { getKm } from '@/core/format/getKm';
+import { isRecord, StorageKeys } from '@/core/session';
+import {
+  drivingOf,
+  figure,
+  isOne,
+  isOnline,
+  isRaised,
+  lonLat,
+  rideDuration,
+  statusOf,
+  tenths,
+  vehicleDest,
+} from './dashboardFormat';
+import { createUpdateCheck, UPDATE_PICTURE } from './dashboardUpdate';
+
+/** A quiet period after the last carousel move before the link follows. */
+export const SWITCH_DEBOUNCE_MS = 1200;
+/** Command results are held this long before they show. */
+export const RESULT_HOLD_MS = 2000;
+/** The seat box counts as open this long after the command. */
+export const BACKSEAT_LATCH_MS = 10000;
+/**
+ * A BLE command whose reply never comes (the link dropped, the controller hung) stops showing as
+ * pending after this long, so the buttons do not stay blocked.
+ */
+export const BLE_PENDING_LIMIT_MS = 15000;
+
+export const DEFAULT_VEHICLE_PICTURE = 'pic/images/Mask.png';
+
+export const PAGES = {
+  message: 'pagesC/index/message/message',
+  carInfo: 'pagesC/index/carInfo/carInfo',
+  trajectory: 'pagesB/user/trajectory/trajectory',
+  scan: 'pages/vehicle/scan/scan',
+  findCar: 'pagesC/index/findCar/findCar',
+  fence: 'pagesC/index/fence/fence',
+  battery: 'pagesC/index/battery/battery',
+  report: 'pagesC/bicycleBatteryAnalysis/bicycleBatteryAnalysis',
+  assessment: 'pagesC/index/assessment/assessment',
+  maintain: 'pagesC/index/maintain/maintain',
+  statistical: 'pagesC/index/statistical/statistical',
+} as const;
+
+/** The function grid, in its order. `icon` names the drawing the view uses. */
+export const FUNCTIONS = [
+  { label: '电池信息', path: PAGES.battery, icon: 'battery' },
+  { label: '电池安全报告', path: PAGES.report, icon: 'report', picture: 'static/images/Group611.png' },
+  { label: '电子围栏', path: PAGES.fence, icon: 'fence' },
+  { label: '出行评估', path: PAGES.assessment, icon: 'assessment' },
+  { label: '网点维修', path: PAGES.maintain, icon: 'maintain' },
+  { label: '骑行统计', path: PAGES.statistical, icon: 'statistical' },
+  { label: '车辆详情', path: PAGES.carInfo, icon: 'carInfo' },
+] as const;
+
+export const NO_VEHICLE_PROMPT = {
+  title: '提示',
+  content: '您当前没有已绑定的车辆，请前往车辆绑定管理中绑定您的第一辆车吧',
+  confirmText: '前往绑定',
+};
+
+const TYPE_LIST = ['#2492E2', '#2492E2', '#F6CC31', '#C71E1C'];
+const TYPE_ICONS = [
+  'pic/images/index/Group 415.png',
+  'pic/images/index/Group 414.png',
+  'pic/images/index/Group 416.png',
+  'pic/images/index/Group 417.png',
+];
+
+const PICTURES = {
+  backdrop: 'pic/images/index/Group 518.png',
+  message: 'pic/images/index/Group 245.png',
+  arrow: 'pic/images/Group 515.png',
+  bleOff: 'pic/images/index/Group 418.png',
+  fallDefault: 'pic/images/index/fall_default.png',
+  fallActive: 'pic/images/index/Group 491.png',
+  faultDefault: 'pic/images/index/fault_default.png',
+  faultActive: 'pic/images/index/fault_active.png',
+  switchOff: 'pic/images/index/Group 590.png',
+  switchOn: 'pic/images/index/Group 584.png',
+  fortifyOff: 'pic/images/index/Group 586.png',
+  fortifyOn: 'pic/images/index/Group 588.png',
+  backseatOpen: 'pic/images/index/Group 587.png',
+  backseatClosed: 'pic/images/index/Group 585.png',
+  more: 'pic/images/RightOutlined.png',
+  ride: 'pic/images/Masks.png',
+} as const;
+
+/** What the dashboard asks of the vehicle link. */
+export type DashboardLink = Pick<
+  Bluetooth,
+  | 'bindCar'
+  | 'unBindCar'
+  | 'handleStartup'
+  | 'handleStartdown'
+  | 'handleFortifyUp'
+  | 'handleFortify'
+  | 'handleBackseat'
+  | 'on'
+  | 'vin'
+>;
+
+const appLinks = new WeakMap<object, Bluetooth>();
+
+/** The app's one vehicle link: made by the first dashboard and kept for the life of the app. */
+export function appLink(ctx: AppContext): Bluetooth {
+  let link = appLinks.get(ctx.session);
+  if (!link) {
+    link = new Bluetooth({
+      central: ctx.platform.ble,
+      storage: ctx.session.storage,
+      userCenter: ctx.session.userCenter,
+      feedback: ctx.feedback,
+      system: ctx.platform.system,
+    });
+    appLinks.set(ctx.session, link);
+  }
+  return link;
+}
+
+export interface DashboardOptions {
+  /** The vehicle link; the app's own by default. */
+  link?: DashboardLink;
+}
+
+const noop = () => {};
+
+export function createDashboard(ctx: AppContext, opts: DashboardOptions = {}) {
+  const { storage, userCenter, store, events } = ctx.session;
+  const link = opts.link ?? appLink(ctx);
+  const pic = (path: string) => servicePicture(ctx.settings, path);
+
+  const state = reactive({
+    vehicleList: [] as VehicleRecord[],
+    imgList: [] as string[],
+    bannerIndex: 0,
+    loading: false,
+    Connecting: false,
+    RSSIindex: 0,
+    startLoading: false,
+    startFortifyLoading: false,
+    backseatstatus: false,
+    haveMessage: false,
+    localTime: '',
+    start: '',
+    dest: '',
+    markers: {} as { formatted?: string; address?: string },
+    distance: 0 as number | string,
+    typeList: [...TYPE_LIST],
+    typeIconList: TYPE_ICONS.map(pic),
+    apiInfo: {} as Partial<VersionRecord>,
+    showUpdate: false,
+    showProcess: false,
+    percent: 0,
+    /** The last vehicle-list load failed and nothing newer came in. */
+    listFailed: false,
+  });
+
+  // ---- timers -----------------------------------------------------------------------------------
+
+  const timers = new Set<ReturnType<typeof setTimeout>>();
+  function later(fn: () => void, ms: number): ReturnType<typeof setTimeout> {
+    const t = setTimeout(() => {
+      timers.delete(t);
+      fn();
+    }, ms);
+    timers.add(t);
+    return t;
+  }
+  function cancel(t: ReturnType<typeof setTimeout> | undefined) {
+    if (t === undefined) return;
+    clearTimeout(t);
+    timers.delete(t);
+  }
+
+  let backseatTimer: ReturnType<typeof setTimeout> | undefined;
+  let pendingTimer: ReturnType<typeof setTimeout> | undefined;
+
+  // ---- the selected vehicle -----------------------------------------------------------------------
+
+  const vehicle = computed<VehicleRecord | undefined>(() => state.vehicleList[state.bannerIndex]);
+  const status = computed(() => statusOf(vehicle.value));
+  const startupstatus = computed(() => (isOne(status.value.startupstatus) ? 1 : 0));
+  const fortify = computed(() => (isOne(status.value.fortify) ? 1 : 0));
+
+  function vehicleByVin(vin: string): VehicleRecord | undefined {
+    return state.vehicleList.find((v) => isRecord(v) && v.vin === vin);
+  }
+
+  /** The status record of a listed vehicle, created when the record came without one. */
+  function writableStatus(v: VehicleRecord): VehicleStatus {
+    if (!isRecord(v.vehicleStatus)) v.vehicleStatus = {} as VehicleStatus;
+    return v.vehicleStatus;
+  }
+
+  const display = computed(() => {
+    const v = vehicle.value;
+    const s = status.value;
+    const ride = drivingOf(v);
+    const on = startupstatus.value === 1;
+    const armed = fortify.value === 1;
+    const fallen = isRaised(s.fallstatus);
+    const fault = isRaised(s.faultstatus);
+    const level = Math.min(3, Math.max(0, Math.trunc(Number(state.RSSIindex)) || 0));
+    return {
+      petname: typeof v?.petname === 'string' ? v.petname : '',
+      online: isOnline(s),
+      datatime: typeof s.datatime === 'string' ? s.datatime : s.datatime == null ? '' : String(s.datatime),
+      soc: figure(s.soc),
+      soe: tenths(s.soe),
+      totalmails: tenths(s.totalmails),
+      bleIcon: state.Connecting ? state.typeIconList[level] : pic(PICTURES.bleOff),
+      bleColor: state.Connecting ? state.typeList[level] : '#4c5873',
+      fallen,
+      fallIcon: pic(fallen ? PICTURES.fallActive : PICTURES.fallDefault),
+      fault,
+      faultIcon: pic(fault ? PICTURES.faultActive : PICTURES.faultDefault),
+      switchOn: on,
+      switchIcon: pic(on ? PICTURES.switchOn : PICTURES.switchOff),
+      switchText: state.startLoading ? (on ? '锁定中' : '解锁中') : on ? '锁定' : '解锁',
+      armed,
+      fortifyIcon: pic(armed ? PICTURES.fortifyOn : PICTURES.fortifyOff),
+      fortifyText: state.startFortifyLoading ? (armed ? '撤防中' : '设防中') : armed ? '撤防' : '设防',
+      backseatIcon: pic(state.backseatstatus ? PICTURES.backseatOpen : PICTURES.backseatClosed),
+      backseatText: state.backseatstatus ? '已开启座包' : '开启座包',
+      distanceText: Number(state.distance) ? getKm(state.distance) : '',
+      address: typeof state.markers.formatted === 'string' ? state.markers.formatted : '',
+      ride: ride
+        ? {
+            starttime: typeof ride.starttime === 'string' ? ride.starttime : '',
+            drivingmiles: tenths(ride.drivingmiles),
+            avgspeed: tenths(ride.avgspeed),
+            electricity: figure(ride.electricity),
+          }
+        : undefined,
+    };
+  });
+
+  const pictures = {
+    backdrop: pic(PICTURES.backdrop),
+    message: pic(PICTURES.message),
+    arrow: pic(PICTURES.arrow),
+    more: pic(PICTURES.more),
+    ride: pic(PICTURES.ride),
+    update: pic(UPDATE_PICTURE),
+  };
+
+  // ---- page visibility and the no-vehicle prompt ----------------------------------------------
+
+  let visible = false;
+  let promptOpen = false;
+  let loadedWithSession = false;
+
+  function promptBinding() {
+    if (
+      !loadedWithSession ||
+      promptOpen ||
+      !visible ||
+      state.loading ||
+      state.listFailed ||
+      state.vehicleList.length
+    )
+      return;
+    promptOpen = true;
+    ctx.feedback
+      .modal({ ...NO_VEHICLE_PROMPT, showCancel: false })
+      .then((r) => {
+        promptOpen = false;
+        if (r.confirm) ctx.nav.navigateTo(PAGES.scan);
+      })
+      .catch(() => (promptOpen = false));
+  }
+
+  // ---- vehicle list ---------------------------------------------------------------------------------
+
+  let listSeq = 0;
+
+  /** Load the vehicle list and select the vehicle at the kept position. */
+  function getCarList(): Promise<void> {
+    const seq = ++listSeq;
+    state.loading = true;
+    return ctx.api.vehicleList().then(
+      (reply) => {
+        if (seq !== listSeq) return;
+        state.loading = false;
+        state.listFailed = false;
+        ctx.nav.stopPullDownRefresh();
+        const list = Array.isArray(reply.list) ? reply.list.filter((v) => isRecord(v)) : [];
+        state.vehicleList = list;
+        if (!list[state.bannerIndex]) state.bannerIndex = 0;
+        if (list.length) select();
+        else {
+          state.bannerIndex = 0;
+          promptBinding();
+        }
+        getUserInfo();
+      },
+      () => {
+        if (seq !== listSeq) return;
+        ctx.nav.stopPullDownRefresh();
+        // Not left spinning: the page offers to try again instead.
+        state.loading = false;
+        state.listFailed = true;
+      },
+    );
+  }
+
+  const bindSwitched = debounce((vin: string) => link.bindCar(vin, true), SWITCH_DEBOUNCE_MS);
+
+  /** After a list load: pictures, the store, the link and the selected vehicle's figures. */
+  function select() {
+    const list = state.vehicleList;
+    state.imgList = list.map((v) =>
+      pic(typeof v.pic === 'string' && v.pic ? v.pic : DEFAULT_VEHICLE_PICTURE),
+    );
+    const v = list[state.bannerIndex];
+    store.setVenicle(v);
+    store.saveVehicleList(list);
+    bindSwitched.cancel();
+    if (typeof v.vin === 'string' && v.vin) link.bindCar(v.vin, false);
+    state.localTime = rideDuration(drivingOf(v));
+    getLocation();
+  }
+
+  /** The carousel moved to another vehicle (swipe, arrow, or a position kept by another screen). */
+  function bannerChange(index: number) {
+    const n = state.vehicleList.length;
+    if (!n || !Number.isFinite(index)) return;
+    const i = ((Math.trunc(index) % n) + n) % n;
+    // the carousel reports moves only; staying put must not re-link the same vehicle
+    if (i === state.bannerIndex) return;
+    state.bannerIndex = i;
+    void storage.set(StorageKeys.setBannerIndex, i).catch(noop);
+    clearBackseat();
+    const v = state.vehicleList[i];
+    store.setVenicle(v);
+    state.localTime = rideDuration(drivingOf(v));
+    getVehiclePosition();
+    state.Connecting = false;
+    state.loading = false;
+    if (typeof v.vin === 'string' && v.vin) bindSwitched(v.vin);
+  }
+
+  /** The left arrow: one vehicle back, from the first to the last. */
+  function prevVehicle() {
+    bannerChange(state.bannerIndex - 1);
+  }
+
+  function nextVehicle() {
+    bannerChange(state.bannerIndex + 1);
+  }
+
+  // ---- position -----------------------------------------------------------------------------------
+
+  let positionSeq = 0;
+  let positionVin: string | undefined;
+
+  /** The phone's position, then the vehicle's address and walking distance. */
+  function getLocation(): Promise<void> {
+    return ctx.platform.location.getLocation().then(
+      (p) => {
+        const lat = Number(p?.latitude);
+        const lon = Number(p?.longitude);
+        if (Number.isFinite(lat) && Number.isFinite(lon)) state.start = lonLat(lon, lat);
+        getVehiclePosition();
+      },
+      // Without the phone's position the vehicle's address still shows.
+      () => getVehiclePosition(),
+    );
+  }
+
+  /** The selected vehicle's address and distance; answers for a vehicle no longer selected are dropped. */
+  function getVehiclePosition() {
+    const seq = ++positionSeq;
+    const v = vehicle.value;
+    const vin = v?.vin;
+    const dest = vehicleDest(statusOf(v));
+    if (vin !== positionVin || !dest) {
+      // another vehicle: what was shown belongs to the previous one
+      state.markers = {};
+      state.distance = 0;
+    }
+    positionVin = vin;
+    state.dest = dest;
+    if (!dest) return;
+    ctx.map.GetCodeToAddress({ location: dest }).then((r) => {
+      if (seq !== positionSeq) return;
+      const regeo = isRecord(r?.regeocode) ? r.regeocode : undefined;
+      const township = regeo?.addressComponent?.township;
+      state.markers = {
+        formatted: typeof regeo?.formatted_address === 'string' ? regeo.formatted_address : '',
+        address: typeof township === 'string' ? township : '',
+      };
+    }, noop);
+    if (!state.start) {
+      state.distance = 0;
+      return;
+    }
+    ctx.map.GetDistance({ origins: state.start, destination: dest, type: 1 }).then((r) => {
+      if (seq !== positionSeq) return;
+      const first = Array.isArray(r?.results) ? r.results[0] : undefined;
+      const d = Number(first?.distance);
+      state.distance = Number.isFinite(d) && d > 0 ? d : 0;
+    }, noop);
+  }
+
+  // ---- commands -------------------------------------------------------------------------------------
+
+  function clearPending() {
+    state.startLoading = false;
+    state.startFortifyLoading = false;
+    cancel(pendingTimer);
+    pendingTimer = undefined;
+  }
+
+  function clearBackseat() {
+    cancel(backseatTimer);
+    backseatTimer = undefined;
+    state.backseatstatus = false;
+  }
+
+  function openBackseat() {
+    ctx.feedback.toast('已开启座包', { icon: 'none' });
+    state.backseatstatus = true;
+    cancel(backseatTimer);
+    backseatTimer = later(() => {
+      backseatTimer = undefined;
+      state.backseatstatus = false;
+    }, BACKSEAT_LATCH_MS);
+  }
+
+  /** The pending look of a command's button, with a long vibration for the switch and the alarm. */
+  function showVehicleAnimation(action: VehicleAction) {
+    if (action === 'lock') state.startLoading = true;
+    if (action === 'fortify') state.startFortifyLoading = true;
+    if (action !== 'backseat') ctx.platform.vibration.long();
+  }
+
+  /** A command button: over the BLE link when it is up, through the service otherwise. */
+  function carAction(action: VehicleAction, value: number) {
+    if (state.startLoading || state.startFortifyLoading) return;
+    const v = vehicle.value;
+    const vin = typeof v?.vin === 'string' ? v.vin : '';
+    if (!vin) return;
+    if (state.Connecting) {
+      if (state.loading) return;
+      showVehicleAnimation(action);
+      if (action === 'lock') {
+        if (Number(value) === 0) link.handleStartup();
+        else link.handleStartdown();
+      } else if (action === 'fortify') {
+        if (Number(value) === 0) link.handleFortify();
+        else link.handleFortifyUp();
+      } else if (!state.backseatstatus) {
+        link.handleBackseat();
+        openBackseat();
+      }
+      if (action !== 'backseat') {
+        cancel(pendingTimer);
+        pendingTimer = later(() => {
+          pendingTimer = undefined;
+          clearPending();
+        }, BLE_PENDING_LIMIT_MS);
+      }
+      return;
+    }
+    showVehicleAnimation(action);
+    const sentAt = Date.now();
+    ctx.api.vehicleAction({ action, value: Number(value), vin }).then(
+      (reply) => {
+        const apply = () => RefreshVehicle(action, Number(value), reply, vin);
+        if (Date.now() - sentAt < RESULT_HOLD_MS && action !== 'backseat') later(apply, RESULT_HOLD_MS);
+        else apply();
+      },
+      () => clearPending(),
+    );
+  }
+
+  /** Apply the service's answer to a command, to the vehicle it was sent for. */
+  function RefreshVehicle(action: VehicleAction, value: number, reply: Reply, vin: string) {
+    if (Number(reply?.code) !== 200) {
+      ctx.feedback.toast('操作失败', { icon: 'none' });
+      clearPending();
+      return;
+    }
+    const target = vehicleByVin(vin);
+    if (action === 'lock') {
+      state.startLoading = false;
+      if (target) writableStatus(target).startupstatus = value === 0 ? 1 : 0;
+    } else if (action === 'fortify') {
+      state.startFortifyLoading = false;
+      if (target) writableStatus(target).fortify = value;
+    } else if (!state.backseatstatus && vehicle.value?.vin === vin) {
+      openBackseat();
+    }
+  }
+
+  // ---- the link's events ----------------------------------------------------------------------------
+
+  const linkHandlers: { [K in keyof BluetoothEvents]: (p: BluetoothEvents[K]) => void } = {
+    refresh: (p) => {
+      state.Connecting = !!p?.Connecting;
+    },
+    changeLoading: (flag) => {
+      state.loading = !!flag;
+    },
+    refreshRSSI: (level) => {
+      state.RSSIindex = Math.min(3, Math.max(0, Math.trunc(Number(level)) || 0));
+    },
+    ProcessResults: (r) => {
+      if (r?.type === Command.login && r.status === 'err')
+        ctx.feedback.toast('蓝牙登录失败', { icon: 'none' });
+      later(() => {
+        clearPending();
+        if (r?.type === Command.unlock)
+          ctx.feedback.toast(r.status === 'ok' ? '解锁成功' : '解锁失败', { icon: 'none' });
+      }, RESULT_HOLD_MS);
+    },
+    ProcessCarStatus: (info) => {
+      // the status belongs to the linked vehicle, whichever is selected when it shows
+      const vin = link.vin;
+      later(() => {
+        clearPending();
+        const target = vehicleByVin(vin);
+        if (!target) return;
+        const s = writableStatus(target);
+        s.startupstatus = isOne(info?.startupstatus) ? 1 : 0;
+        s.fortify = isOne(info?.fortify) ? 1 : 0;
+      }, RESULT_HOLD_MS);
+    },
+  };
+  const offLink = (Object.keys(linkHandlers) as (keyof BluetoothEvents)[]).map((name) =>
+    link.on(name, linkHandlers[name] as never),
+  );
+
+  // ---- user record ----------------------------------------------------------------------------------
+
+  /** The member's record and unread flag; the push registration id goes back at the same time. */
+  function getUserInfo() {
+    ctx.api.member().then((reply) => {
+      const data = reply?.data;
+      if (!isRecord(data)) return;
+      state.haveMessage = !!(data as Partial<UserRecord>).hasUnreadMsg;
+      void userCenter.setUserInfo(data).catch(noop);
+    }, noop);
+    ctx.api.updateMember({ registerId: storage.getText(StorageKeys.registerId) }).catch(noop);
+  }
+
+  // ---- navigation -----------------------------------------------------------------------------------
+
+  /** A function of the grid (and the position card): some need the vehicle's position first. */
+  function equipment(path: string) {
+    if (path === PAGES.findCar) {
+      if (!Number(state.distance)) {
+        ctx.feedback.toast('无GPS信号数据，无法导航寻车', { icon: 'none' });
+        return;
+      }
+      ctx.nav.navigateTo(path, {
+        marker: JSON.stringify(state.markers),
+        start: state.start,
+        dest: state.dest,
+      });
+    } else if (path === PAGES.fence) {
+      if (!Number(state.distance)) {
+        ctx.feedback.toast('无GPS信号数据，无法定位电子围栏', { icon: 'none' });
+        return;
+      }
+      ctx.nav.navigateTo(path, { address: state.markers.address ?? '' });
+    } else if (path === PAGES.report) {
+      ctx.nav.navigateTo(path, { vin: vehicle.value?.vin ?? '' });
+    } else {
+      ctx.nav.navigateTo(path);
+    }
+  }
+
+  const openMessages = () => ctx.nav.navigateTo(PAGES.message);
+  const openCarInfo = () => ctx.nav.navigateTo(PAGES.carInfo);
+  const openTrajectory = () => ctx.nav.navigateTo(PAGES.trajectory);
+  const findCar = () => equipment(PAGES.findCar);
+
+  // ---- version check ------------------------------------------------------------------------------
+
+  const update = createUpdateCheck(ctx, state);
+
+  // ---- lifecycle ------------------------------------------------------------------------------------
+
+  const offEvents: (() => void)[] = [];
+
+  function onLoad(_query?: Record<string, string>) {
+    state.bannerIndex = storage.getIndex(StorageKeys.setBannerIndex);
+    if (!userCenter.isLogin()) {
+      ctx.nav.reLaunch(LOGIN_PAGE);
+      return;
+    }
+    loadedWithSession = true;
+    void getCarList();
+    void update.checkVersion();
+    // re-arms the hands-free unlock for every vehicle
+    void storage.set(StorageKeys.vinData, {}).catch(noop);
+  }
+
+  function onReady() {
+    if (!loadedWithSession || offEvents.length) return;
+    offEvents.push(
+      events.on('RefreshVehicle', () => {
+        state.bannerIndex = storage.getIndex(StorageKeys.setBannerIndex);
+        void getCarList();
+      }),
+      events.on('RefreshSmallRed', () => getUserInfo()),
+      events.on('ActiveDisconnect', () => link.unBindCar()),
+    );
+  }
+
+  function onShow() {
+    visible = true;
+    const kept = storage.getIndex(StorageKeys.setBannerIndex);
+    if (kept !== state.bannerIndex && kept < state.vehicleList.length) bannerChange(kept);
+    promptBinding();
+  }
+
+  function onHide() {
+    visible = false;
+  }
+
+  function onPullDownRefresh(): Promise<void> | void {
+    clearPending();
+    if (!userCenter.isLogin()) {
+      ctx.nav.reLaunch(LOGIN_PAGE);
+      ctx.nav.stopPullDownRefresh();
+      return;
+    }
+    return getCarList();
+  }
+
+  function onUnload() {
+    visible = false;
+    for (const off of offLink) off();
+    for (const off of offEvents.splice(0)) off();
+    bindSwitched.cancel();
+    for (const t of timers) clearTimeout(t);
+    timers.clear();
+  }
+
+  /** Try the vehicle list again after a failed load. */
+  function retry() {
+    void getCarList();
+  }
+
+  return reactive({
+    ...toRefs(state),
+    vehicle,
+    startupstatus,
+    fortify,
+    display,
+    pictures,
+    functions: FUNCTIONS,
+    getCarList,
+    select,
+    bannerChange,
+    prevVehicle,
+    nextVehicle,
+    getLocation,
+    getVehiclePosition,
+    carAction,
+    showVehicleAnimation,
+    RefreshVehicle,
+    getUserInfo,
+    equipment,
+    openMessages,
+    openCarInfo,
+    openTrajectory,
+    findCar,
+    retry,
+    checkVersion: update.checkVersion,
+    updateLater: update.updateLater,
+    updateNow: update.updateNow,
+    onLoad,
+    onReady,
+    onShow,
+    onHide,
+    onPullDownRefresh,
+    onUnload,
+  });
+}
+
+export type DashboardModel = ReturnType<typeof createDashboard>;
