@@ -67,10 +67,8 @@ describe('simulated home content', () => {
   it('lets the world empty or drop the lists', async () => {
     const t = await createTestContext();
     mountContentWorld(t.sim.app, t.sim.world);
-    const post = (body: unknown) =>
-      t.sim.app
-        .request('/__world/content', { method: 'POST', body: JSON.stringify(body) })
-        .then((r) => r.json());
+    const post = async (body: unknown) =>
+      (await t.sim.app.request('/__world/content', { method: 'POST', body: JSON.stringify(body) })).json();
     await post({ home: null, activities: [] });
     expect(await t.ctx.api.adList({ position: 'home' })).not.toHaveProperty('list');
     expect((await t.ctx.api.activityList()).list).toEqual([]);

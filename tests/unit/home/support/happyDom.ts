@@ -80,7 +80,7 @@ function losesItsPlace(doc: Document): boolean {
   probe.innerHTML = '<i></i><b></b>';
   const it = doc.createNodeIterator(probe, NodeFilter.SHOW_ELEMENT);
   it.nextNode();
-  it.nextNode()!.remove();
+  (it.nextNode() as Element).remove();
   return it.nextNode()?.nodeName !== 'B';
 }
 

@@ -1,0 +1,120 @@
+import { reactive } from 'vue';
+import type { AppContext } from '@/app/context';
+import { servicePicture } from '@/app/settings';
+import { isRecord } from '@/core/session';
+
+export const NEWS_DETAIL_PAGE = 'pages/home/newsDetail/newsDetail';
+
+/** An activity as the home list shows it. */
+export interface HomeActivity {
+  activityId: number | string | undefined;
+  pic: string;
+  title: string;
+  introduction: string;
+}
+
+const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
+
+/** The entries of a reply's `list`; anything that is not a list is no entry at all. */
+function entries(reply: unknown): unknown[] {
+  return isRecord(reply) && Array.isArray(reply.list) ? reply.list : [];
+}
+
+function toActivity(e: unknown): HomeActivity | undefined {
+  if (!isRecord(e)) return undefined;
+  const id = e.activityId;
+  return {
+    activityId: typeof id === 'number' || typeof id === 'string' ? id : undefined,
+    pic: text(e.pic),
+    title: text(e.title),
+    introduction: text(e.introduction),
+  };
+}
+
+export function createHome(ctx: AppContext) {
+  let listCalls = 0;
+  let bannerCalls = 0;
+
+  /** Banner pictures; an entry without `pic` still takes its place (and its dot). */
+  function getBanner(): Promise<void> {
+    bannerCalls += 1;
+    m.bannerLoading = true;
+    return ctx.api
+      .adList({ position: 'home' })
+      .then(
+        (reply) => {
+          const next = entries(reply).map((e) => (isRecord(e) ? text(e.pic) : ''));
+          const same = next.length === m.imgList.length && next.every((p, i) => p === m.imgList[i]);
+          if (!same) {
+            m.imgList = next;
+            // The carousel starts again at its first picture.
+            m.currentIndex = 0;
+          }
+        },
+        () => {},
+      )
+      .finally(() => {
+        bannerCalls -= 1;
+        m.bannerLoading = bannerCalls > 0;
+      });
+  }
+
+  function getList(): Promise<void> {
+    listCalls += 1;
+    m.loading = true;
+    return ctx.api
+      .activityList()
+      .then(
+        (reply) => {
+          m.newsList = entries(reply)
+            .map(toActivity)
+            .filter((a): a is HomeActivity => !!a);
+        },
+        () => {},
+      )
+      .finally(() => {
+        listCalls -= 1;
+        // Overlapping fetches: loading ends with the last of them.
+        m.loading = listCalls > 0;
+      });
+  }
+
+  function bannerChange(index: number) {
+    m.currentIndex = index;
+  }
+
+  function gotoDetail(activityId: HomeActivity['activityId']) {
+    if (activityId === undefined || activityId === '') return;
+    ctx.nav.navigateTo(NEWS_DETAIL_PAGE, { id: activityId });
+  }
+
+  /** Address of a picture the service names. */
+  function pictureUrl(path: string): string {
+    return servicePicture(ctx.settings, path);
+  }
+
+  const m = reactive({
+    imgList: [] as string[],
+    newsList: [] as HomeActivity[],
+    currentIndex: 0,
+    loading: false,
+    /** A banner fetch is under way (the carousel keeps its place meanwhile). */
+    bannerLoading: false,
+    getBanner,
+    getList,
+    bannerChange,
+    gotoDetail,
+    pictureUrl,
+    onLoad() {
+      void getBanner();
+      void getList();
+    },
+    /** The refresh indicator ends once both fetches have settled, whichever way. */
+    onPullDownRefresh(): Promise<unknown> {
+      return Promise.allSettled([getBanner(), getList()]);
+    },
+  });
+  return m;
+}
+
+export type HomeModel = ReturnType<typeof createHome>;

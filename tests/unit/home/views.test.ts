@@ -1,0 +1,202 @@
+// @vitest-environment happy-dom
+import './support/happyDom';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { mount, flushPromises, type VueWrapper } from '@vue/test-utils';
+import { defineComponent, h } from 'vue';
+import Home from '../../../src/screens/home/Home.vue';
+import NewsDetail from '../../../src/screens/home/NewsDetail.vue';
+import { APP_CONTEXT, PAGE_INSTANCE } from '../../../src/app/page';
+import { PageInstance } from '../../../src/app/navigator';
+import { pageDef } from '../../../src/app/pages';
+import { createTestContext } from '../../support/context';
+import { scriptedNetwork } from './support/scripted';
+
+const ADS = 'app/common/ad/list';
+const LIST = 'app/common/activity/list';
+const DETAIL = 'app/common/activity';
+
+let wrappers: VueWrapper[] = [];
+afterEach(() => {
+  wrappers.forEach((w) => w.unmount());
+  wrappers = [];
+  delete (window as unknown as Record<string, unknown>).__xss;
+});
+
+async function open(screen: typeof Home, path: string, query: Record<string, string> = {}) {
+  const net = scriptedNetwork();
+  const t = await createTestContext({ sim: net.sim, http: net.http });
+  const page = new PageInstance(pageDef(path)!, query, path);
+  const Host = defineComponent({ setup: () => () => h(screen) });
+  const mountIt = () => {
+    const w = mount(Host, {
+      global: { provide: { [APP_CONTEXT as symbol]: t.ctx, [PAGE_INSTANCE as symbol]: page } },
+      attachTo: document.body,
+    });
+    wrappers.push(w);
+    return w;
+  };
+  return { t, net, page, mountIt };
+}
+
+const settled = async () => {
+  for (let i = 0; i < 5; i++) {
+    await flushPromises();
+    await new Promise((r) => setTimeout(r, 0));
+  }
+};
+
+describe('Home view', () => {
+  it('draws the banners with one dot each, the activities in order, and taps through', async () => {
+    const { mountIt, t } = await open(Home, 'pages/home/home');
+    const w = mountIt();
+    await vi.waitFor(() => expect(w.findAll('[data-test="activity"]')).toHaveLength(6));
+    await settled();
+    const dots = w.findAll('[data-test="banner-dot"]');
+    expect(dots).toHaveLength(3);
+    expect(dots.map((d) => d.classes('on'))).toEqual([true, false, false]);
+    expect(w.findAll('.banner-pic').map((i) => i.attributes('src'))).toEqual([
+      '/pic/images/banner/home1.png',
+      '/pic/images/banner/home2.png',
+      '/pic/images/banner/home3.png',
+    ]);
+    const first = w.findAll('[data-test="activity"]')[0];
+    expect(first.find('.title').text()).toBe('春季骑行节开幕：和车友一起骑遍滨江绿道');
+    expect(first.find('img').attributes('loading')).toBe('lazy');
+    // Titles with markup in them show as text.
+    expect(w.findAll('.title')[5].text()).toContain('<script>');
+    expect(document.querySelectorAll('.news script')).toHaveLength(0);
+    await w.findAll('[data-test="activity"]')[2].trigger('click');
+    expect(t.nav.last).toEqual({ op: 'navigateTo', url: 'pages/home/newsDetail/newsDetail?id=103' });
+  });
+
+  it('keeps a place and a dot for a banner without pic, and shows rows of odd records', async () => {
+    const { mountIt, net } = await open(Home, 'pages/home/home');
+    net.reply(ADS, { code: 200, list: [{ pic: 'a.png' }, {}, null] });
+    net.reply(LIST, { code: 200, list: [null, { title: 'only a title' }, { activityId: 3 }] });
+    const w = mountIt();
+    await vi.waitFor(() => expect(w.findAll('[data-test="activity"]')).toHaveLength(2));
+    expect(w.findAll('[data-test="banner-dot"]')).toHaveLength(3);
+    expect(w.findAll('.banner-pic')).toHaveLength(1);
+    expect(w.findAll('[data-test="activity"] img')).toHaveLength(0);
+  });
+
+  it('shows the loading indicator while the list is on its way, then the empty state', async () => {
+    const { mountIt, net } = await open(Home, 'pages/home/home');
+    net.reply(ADS, { code: 200 });
+    const held = net.hold(LIST);
+    const w = mountIt();
+    const h1 = await held;
+    await flushPromises();
+    expect(w.find('[data-test="home-loading"]').exists()).toBe(true);
+    expect(w.find('[data-test="home-empty"]').exists()).toBe(false);
+    h1.reply({ code: 200 });
+    await vi.waitFor(() => expect(w.find('[data-test="home-empty"]').exists()).toBe(true));
+    expect(w.text()).toContain('暂无活动信息');
+    expect(w.find('[data-test="home-loading"]').exists()).toBe(false);
+    // No banners: no carousel and no dots.
+    expect(w.find('[data-test="banner"]').exists()).toBe(false);
+    expect(w.findAll('[data-test="banner-dot"]')).toHaveLength(0);
+  });
+
+  it('a failed list call ends in the empty state, not a spinner', async () => {
+    const { mountIt, net } = await open(Home, 'pages/home/home');
+    net.fail(LIST);
+    const w = mountIt();
+    await vi.waitFor(() => expect(w.find('[data-test="home-empty"]').exists()).toBe(true));
+  });
+
+  it.each([
+    ['both answer', (_net: ReturnType<typeof scriptedNetwork>) => {}],
+    [
+      'both fail',
+      (net: ReturnType<typeof scriptedNetwork>) => {
+        net.fail(ADS);
+        net.reply(LIST, { code: 500, msg: '服务繁忙' });
+      },
+    ],
+  ])('the pull-down indicator stops when %s', async (_name, script) => {
+    const { mountIt, net, page } = await open(Home, 'pages/home/home');
+    const w = mountIt();
+    await vi.waitFor(() => expect(w.findAll('[data-test="activity"]')).toHaveLength(6));
+    script(net);
+    page.startPullDownRefresh();
+    expect(page.view.refreshing).toBe(true);
+    await vi.waitFor(() => expect(page.view.refreshing).toBe(false));
+    expect(w.findAll('[data-test="activity"]')).toHaveLength(6);
+  });
+});
+
+describe('NewsDetail view', () => {
+  it('shows the header, the text pieces and a player at each video', async () => {
+    const { mountIt } = await open(NewsDetail, 'pages/home/newsDetail/newsDetail', { id: '101' });
+    const w = mountIt();
+    await vi.waitFor(() => expect(w.find('[data-test="news-title"]').exists()).toBe(true));
+    expect(w.find('[data-test="news-title"]').text()).toBe('春季骑行节开幕：和车友一起骑遍滨江绿道');
+    expect(w.find('[data-test="news-time"]').text()).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+    const body = w.find('[data-test="news-body"]');
+    expect(body.element.children[0].getAttribute('data-test')).toBe('news-rich');
+    expect(body.element.children[1].tagName).toBe('VIDEO');
+    expect(body.element.children[2].getAttribute('data-test')).toBe('news-rich');
+    const video = w.find('video');
+    expect(video.attributes('src')).toBe('/media/ridora-ride.mp4');
+    expect(video.attributes()).toHaveProperty('controls');
+    expect(w.findAll('embed')).toHaveLength(0);
+    const pics = w.findAll('.rich img');
+    expect(pics.map((p) => p.attributes('style') ?? '')).toEqual(['max-width:100%;height:auto', '']);
+  });
+
+  it('the hostile activity shows its text, and nothing of it runs', async () => {
+    const { mountIt, t } = await open(NewsDetail, 'pages/home/newsDetail/newsDetail', { id: '106' });
+    const open_ = vi.spyOn(t.ctx.platform.links, 'open');
+    const w = mountIt();
+    await vi.waitFor(() => expect(w.find('[data-test="news-rich"]').exists()).toBe(true));
+    await settled();
+    const body = w.find('[data-test="news-body"]').element;
+    expect(
+      body.querySelectorAll('script,iframe,object,embed,form,input,button,style,svg,math,meta,video'),
+    ).toHaveLength(0);
+    expect(
+      Array.from(body.querySelectorAll('*')).flatMap((e) =>
+        e.getAttributeNames().filter((n) => n.startsWith('on')),
+      ),
+    ).toEqual([]);
+    for (const el of Array.from(body.querySelectorAll<HTMLElement>('*'))) el.click();
+    expect((window as unknown as Record<string, unknown>).__xss).toBeUndefined();
+    expect(open_).not.toHaveBeenCalled();
+    expect(t.nav.calls).toEqual([]);
+    expect(body.textContent).toContain('连续打卡 7 天抽取骑行头盔。');
+    // The title's markup is text.
+    expect(w.find('[data-test="news-title"]').text()).toContain('<script>');
+  });
+
+  it('a link tap opens the browser, never the link inside the app', async () => {
+    const { mountIt, t } = await open(NewsDetail, 'pages/home/newsDetail/newsDetail', { id: '103' });
+    const open_ = vi.spyOn(t.ctx.platform.links, 'open').mockResolvedValue(true);
+    const w = mountIt();
+    await vi.waitFor(() => expect(w.find('.rich a').exists()).toBe(true));
+    const ev = new MouseEvent('click', { bubbles: true, cancelable: true });
+    w.find('.rich a').element.dispatchEvent(ev);
+    expect(ev.defaultPrevented).toBe(true);
+    expect(open_).toHaveBeenCalledWith('https://ridora.example.com/mall');
+  });
+
+  it('malformed markup is drawn without breaking the page', async () => {
+    const { mountIt } = await open(NewsDetail, 'pages/home/newsDetail/newsDetail', { id: '105' });
+    const w = mountIt();
+    await vi.waitFor(() => expect(w.find('[data-test="news-rich"]').exists()).toBe(true));
+    const text = w.find('[data-test="news-body"]').text();
+    expect(text).toContain('培训时间另行通知');
+    expect(w.find('[data-test="news-loading"]').exists()).toBe(false);
+  });
+
+  it('a failed load leaves an empty page without a spinner', async () => {
+    const { mountIt, net, t } = await open(NewsDetail, 'pages/home/newsDetail/newsDetail', { id: '101' });
+    net.fail(DETAIL);
+    const w = mountIt();
+    await vi.waitFor(() => expect(t.feedback.lastToast).toBe('网络连接失败'));
+    await settled();
+    expect(w.find('[data-test="news-loading"]').exists()).toBe(false);
+    expect(w.find('[data-test="news-title"]').exists()).toBe(false);
+    expect(w.find('[data-test="news-body"]').element.children).toHaveLength(0);
+  });
+});
