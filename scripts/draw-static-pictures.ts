@@ -124,28 +124,18 @@ function batteryBackground(): string {
   );
 }
 
+/** Battery report icon for the function grid: a shield around a battery with a check, in teal line. */
 function reportIcon(): string {
+  const teal = '#14aab0';
   return svg(
     120,
     120,
     [
-      defs(
-        linear(
-          'ri',
-          [
-            [0, '#6fdc8c'],
-            [1, '#2bb36b'],
-          ],
-          0,
-          0,
-          1,
-          1,
-        ),
-      ),
-      `<rect x="2" y="2" width="44" height="44" rx="13" fill="url(#ri)"/>`,
-      `<path d="M24 9 L36 13.5 V23 C36 31 31 36 24 39 C17 36 12 31 12 23 V13.5 Z" fill="#fff"/>`,
-      `<rect x="17.5" y="19" width="12" height="8" rx="1.8" fill="none" stroke="#2bb36b" stroke-width="2"/><rect x="29.5" y="21.5" width="1.8" height="3" rx="0.6" fill="#2bb36b"/>`,
-      `<path d="M19.5 31 L22.5 33.5 L28.5 28.5" fill="none" stroke="#2bb36b" stroke-width="2.2" stroke-linecap="round" stroke-linejoin="round"/>`,
+      `<path d="M24 5.5 L38.5 11 V22.5 C38.5 31.5 32.5 38.5 24 42.5 C15.5 38.5 9.5 31.5 9.5 22.5 V11 Z" ${line(teal, 3.4)}/>`,
+      `<rect x="16" y="16" width="14.5" height="9.5" rx="2" ${line(teal, 2.6)}/>`,
+      `<path d="M33 19.5 V22" ${line(teal, 2.8)}/>`,
+      `<path d="M18.5 31 L22.5 34.5 L29.5 28" ${line(teal, 3)}/>`,
+      `<path d="M24.2 17.8 L21.8 21 H24.6 L23.2 24" ${line(teal, 1.6)}/>`,
     ].join(''),
     '0 0 48 48',
   );

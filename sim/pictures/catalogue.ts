@@ -1,4 +1,4 @@
-import { goods, helmetBody } from './goods';
+import { goods, helmetBody, productArt } from './goods';
 import { C, defs, embed, glyph, line, linear, place, radial, svg, text } from './kit';
 import { moped, urbanBike } from './vehicles';
 
@@ -71,36 +71,48 @@ const batteryArt = [
   `<path d="M520 280 C560 260 600 300 640 280" ${line('#ffffff', 5)} opacity="0.45"/>`,
 ].join('');
 
+const leaves = (x: number, y: number, s: number) =>
+  place(
+    x,
+    y,
+    s,
+    `<path d="M24 44 C24 30 26 20 34 10" ${line('#ffffff', 2.5)}/><path d="M30 18 C38 12 46 14 46 14 C44 24 36 26 30 24 Z M27 28 C18 22 10 26 10 26 C14 34 22 34 27 32 Z" fill="#ffffff" opacity="0.85"/>`,
+  );
+
 const banners: Record<string, string> = {
   'banner/home1.png': banner({
     from: '#4a63f0',
     to: '#8aa0ff',
-    tag: '新品上市',
-    title: '智能骑行 畅享城市',
-    line: '手机靠近自动解锁，出行更轻松',
-    art: embed(moped(), 450, 80, 300),
+    tag: '春季活动',
+    title: '春季骑行节 开幕',
+    line: '和车友一起骑遍滨江绿道',
+    art: [embed(urbanBike(), 430, 90, 300), leaves(660, 40, 1.6), leaves(420, 70, 1.1)].join(''),
   }),
   'banner/home2.png': banner({
     from: '#14aab0',
     to: '#6fdcb0',
-    tag: '用车课堂',
-    title: '电池养护指南',
-    line: '浅充浅放 · 避免暴晒 · 续航更持久',
+    tag: '限时活动',
+    title: '电池焕新季',
+    line: '免费检测 · 以旧换新 · 养护指南',
     art: batteryArt,
   }),
   'banner/home3.png': banner({
     from: '#ff7a3d',
     to: '#ffbf69',
-    tag: '安全出行',
-    title: '安全骑行 从头开始',
-    line: '佩戴头盔，遵守交通规则',
-    art: place(440, 20, 0.8, helmetBody()),
+    tag: '新品上市',
+    title: '新品配件上市',
+    line: '快拆车筐 · 碟刹锁 · 夜骑尾灯',
+    art: [
+      place(430, 110, 0.55, productArt.g8),
+      place(560, 40, 0.42, productArt.g4),
+      place(580, 170, 0.45, productArt.g7),
+    ].join(''),
   }),
   'banner/shop1.png': banner({
     from: '#eef2ff',
     to: '#c9d3fb',
-    tag: '配件商城',
-    title: '精选配件 焕新出行',
+    tag: '配件特惠',
+    title: '精选配件 限时特惠',
     line: '头盔 · 车锁 · 手机支架',
     dark: true,
     art: [
@@ -112,11 +124,13 @@ const banners: Record<string, string> = {
   'banner/shop2.png': banner({
     from: '#182749',
     to: '#3f57e0',
-    tag: '限时活动',
-    title: '原厂电池 以旧换新',
-    line: '到店更换，享专业安装服务',
+    tag: '门店自提',
+    title: '线上下单 门店自提',
+    line: '就近门店取货，师傅免费安装',
     art: [
-      `<g transform="translate(500 70)"><path d="M58 22 V10 A8 8 0 0 1 66 2 H114 A8 8 0 0 1 122 10 V22" fill="none" stroke="#8a92a3" stroke-width="10"/><rect x="20" y="20" width="140" height="200" rx="22" fill="#2b2f3a" stroke="#4a5162" stroke-width="4"/><rect x="38" y="42" width="104" height="32" rx="8" fill="${C.blue}"/><text x="90" y="65" font-family="Arial, sans-serif" font-size="16" font-weight="700" fill="#fff" text-anchor="middle">RIDORA</text>${[0, 1, 2, 3].map((i) => `<rect x="${44 + i * 24}" y="172" width="16" height="10" rx="2" fill="${C.green}"/>`).join('')}<path d="M80 96 L62 128 H78 L70 156 L98 118 H82 Z" fill="#ffd66b"/></g>`,
+      `<rect x="470" y="70" width="240" height="180" rx="16" fill="#ffffff" opacity="0.15"/>`,
+      embed(shopFront({ awning: C.blue, sign: 'Ridora 服务站', wall: '#f4f1ea' }), 480, 80, 220),
+      `<g transform="translate(640 190)"><circle cx="30" cy="30" r="34" fill="#ffd66b"/>${place(8, 8, 0.92, glyph.bag(C.navy, 3.4))}</g>`,
     ].join(''),
   }),
 };
@@ -164,46 +178,64 @@ const people = [0, 1, 2]
   )
   .join('');
 
+const rain = [
+  [60, 30],
+  [110, 60],
+  [330, 40],
+  [300, 110],
+  [80, 110],
+]
+  .map(([x, y]) => `<path d="M${x} ${y} l-6 14" ${line('#ffffff', 3)} opacity="0.7"/>`)
+  .join('');
+
+const gift = [
+  `<rect x="200" y="60" width="120" height="96" rx="8" fill="#ffffff"/>`,
+  `<rect x="190" y="44" width="140" height="30" rx="6" fill="#ffe08a"/>`,
+  `<path d="M252 44 V156 M268 44 V156" stroke="#f2607f" stroke-width="10"/>`,
+  `<path d="M260 44 C240 14 214 22 226 40 C232 48 250 46 260 44 C270 46 288 48 294 40 C306 22 280 14 260 44 Z" fill="#ffe08a" stroke="#f2b705" stroke-width="3"/>`,
+  `<g transform="translate(112 40)">${'<path d="M24 46 C24 46 7 30 7 18.5 A17 17 0 0 1 41 18.5 C41 30 24 46 24 46 Z" fill="#ffffff"/>'}${place(13, 8, 0.45, glyph.check('#f2607f', 5))}</g>`,
+].join('');
+
 const activities: Record<string, string> = {
   'activity/a1.png': activity({
-    from: '#4a63f0',
-    to: '#8aa0ff',
-    title: '春季骑行节报名开启',
-    art: embed(urbanBike(), 170, 20, 180),
+    from: '#2bb36b',
+    to: '#8ee0a0',
+    title: '春季骑行节开幕',
+    art: [embed(urbanBike(), 160, 24, 180), leaves(300, 20, 1.2)].join(''),
   }),
   'activity/a2.png': activity({
     from: '#14aab0',
     to: '#6fdcb0',
-    title: '充电安全小课堂',
+    title: '电池保养小课堂',
     art: place(220, 30, 2.6, glyph.battery('#fff', 3.4)),
   }),
   'activity/a3.png': activity({
     from: '#7b5cf0',
     to: '#b18cff',
-    title: '城市版新车上市',
-    art: `${embed(moped(), 160, 18, 190)}<path d="M120 40 v16 m-8 -8 h16 M330 150 v12 m-6 -6 h12" ${line('#fff', 3)}/>`,
+    title: '新配件上市',
+    art: [
+      place(150, 40, 0.3, productArt.g8),
+      place(240, 14, 0.26, productArt.g4),
+      place(250, 82, 0.26, productArt.g7),
+    ].join(''),
   }),
   'activity/a4.png': activity({
     from: '#ff7a3d',
     to: '#ffbf69',
-    title: '车主俱乐部周末聚会',
-    art: people,
+    title: '安全骑行月',
+    art: [rain, place(170, 0, 0.45, helmetBody())].join(''),
   }),
   'activity/a5.png': activity({
     from: '#182749',
     to: '#3f57e0',
-    title: '免费检测服务周',
-    art: place(220, 24, 2.6, glyph.wrench('#fff', 3)),
+    title: '车友会招募',
+    art: people,
   }),
   'activity/a6.png': activity({
-    from: '#2bb36b',
-    to: '#8ee0a0',
-    title: '绿色出行 低碳生活',
-    art: [
-      `<path d="M250 30 C320 30 336 90 320 140 C270 150 220 120 230 70 C234 50 240 36 250 30 Z" fill="#fff" opacity="0.9"/>`,
-      `<path d="M318 138 C290 110 268 86 250 40" ${line('#2bb36b', 4)}/>`,
-      place(150, 70, 2, glyph.ebike('#fff', 3)),
-    ].join(''),
+    from: '#f2607f',
+    to: '#ff9fb8',
+    title: '骑行打卡赢好礼',
+    art: gift,
   }),
 };
 

@@ -2,7 +2,11 @@ import { C, defs, glyph, line, linear, place, radial, svg } from './kit';
 
 /** Shop goods photographed on a light studio background, and the shop's category icons. */
 
+/** Each product's drawing without the background, by picture id, for banners that show goods. */
+export const productArt: Record<string, string> = {};
+
 function studio(body: string, id: string): string {
+  productArt[id] = body;
   return svg(
     400,
     400,
