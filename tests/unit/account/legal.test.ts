@@ -42,7 +42,10 @@ function lists(blocks: readonly LegalBlock[]): LegalBlock[][] {
   let run: LegalBlock[] = [];
   for (const b of blocks) {
     if (b.kind === 'item') run.push(b);
-    else if (run.length) (out.push(run), (run = []));
+    else if (run.length) {
+      out.push(run);
+      run = [];
+    }
   }
   if (run.length) out.push(run);
   return out;
