@@ -1,0 +1,2 @@
+export { installWorldControls, createWorldControls, type WorldControls } from './controls';
+export { createBleWorldClient, rssiAtMetres, type BleWorldClient, type VehicleRadioState } from './worldClient';
