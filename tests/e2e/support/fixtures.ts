@@ -50,11 +50,13 @@ export const test = base.extend<{ rider: Rider }>({
       },
       async signIn(tel = '13800000001', password = 'ridora123') {
         await rider.open('pagesA/login/login/login');
-        await page.getByPlaceholder('请输入手机号').fill(tel);
-        await page.getByPlaceholder('请输入密码').fill(password);
-        await page.locator('[data-test="agree"]').click();
-        await page.locator('[data-test="login-submit"]').click();
-        await expect(page.locator('[data-page="pages/index/index/index"]')).toBeVisible();
+        const login = topPage(page);
+        await login.locator('[data-test="login-tab-1"]').click();
+        await login.getByPlaceholder('请输入手机号码').fill(tel);
+        await login.getByPlaceholder('请输入密码').fill(password);
+        await login.locator('[data-test="agree"]').click();
+        await login.locator('[data-test="login-submit"]').click();
+        await expect(topPage(page)).toHaveAttribute('data-page', 'pages/index/index/index');
       },
       async shot(name) {
         await page.screenshot({ path: `${SHOTS}/${name}.png` });
