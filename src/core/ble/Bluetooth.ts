@@ -576,3 +576,18 @@ export class Bluetooth {
     void this.deps.storage.set(StorageKeys.vinData, marks).catch(noop);
   }
 }
+
+/** The link manager on an app context's phone, session and feedback. */
+export function createBluetooth(ctx: {
+  platform: { ble: BleCentral; system: Pick<AppSystem, 'os'> };
+  session: { storage: BluetoothDeps['storage']; userCenter: BluetoothDeps['userCenter'] };
+  feedback: BluetoothDeps['feedback'];
+}): Bluetooth {
+  return new Bluetooth({
+    central: ctx.platform.ble,
+    storage: ctx.session.storage,
+    userCenter: ctx.session.userCenter,
+    feedback: ctx.feedback,
+    system: ctx.platform.system,
+  });
+}

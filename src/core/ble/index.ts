@@ -3,6 +3,7 @@ export * from './interpreter';
 export { Emitter } from './emitter';
 export {
   Bluetooth,
+  createBluetooth,
   signalLevel,
   VEHICLE_SERVICE,
   type BluetoothDeps,

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Bluetooth, type BluetoothEvents } from '../../../src/core/ble/Bluetooth';
+import { Bluetooth, createBluetooth, type BluetoothEvents } from '../../../src/core/ble/Bluetooth';
+import { installWorldControls } from '../../../src/app/world/controls';
+import { createBleWorldClient } from '../../../src/app/world/worldClient';
 import { createHttpSimBleBackend, createSimBle } from '../../../src/platform/sim/ble';
 import { createSimPhone } from '../../../src/platform/sim/phone';
 import type { BleCentral, BleDevice } from '../../../src/platform/ble/types';
@@ -26,13 +28,15 @@ interface Linked {
 async function open(tel: string = DEMO.manager.tel, central?: (t: TestContext) => BleCentral): Promise<Linked> {
   const t = await createTestContext();
   await t.signIn(tel);
-  const bt = new Bluetooth({
-    central: central ? central(t) : t.ctx.platform.ble,
-    storage: t.ctx.session.storage,
-    userCenter: t.ctx.session.userCenter,
-    feedback: t.ctx.feedback,
-    system: t.ctx.platform.system,
-  });
+  const bt = central
+    ? new Bluetooth({
+        central: central(t),
+        storage: t.ctx.session.storage,
+        userCenter: t.ctx.session.userCenter,
+        feedback: t.ctx.feedback,
+        system: t.ctx.platform.system,
+      })
+    : createBluetooth(t.ctx);
   const events: Linked['events'] = [];
   for (const name of ['refresh', 'changeLoading', 'ProcessResults', 'ProcessCarStatus', 'refreshRSSI'] as const) {
     bt.on(name, (payload: unknown) => events.push({ name, payload }));
@@ -84,6 +88,37 @@ describe('the link manager on the simulated vehicles', () => {
     expect(l.bt.Connecting).toBe(false);
     expect(simRadioFor(l.t.sim).vehicleState(VINS.main)!.linked).toBe(false);
     expect((await l.t.ctx.api.vehicleList()).list ?? []).toEqual([]);
+  });
+
+  it('reloading the list while linked links the same vehicle again once, and the loading ends', async () => {
+    const l = await open();
+    await link(l);
+    l.bt.bindCar(VINS.main, false);
+    await vi.advanceTimersByTimeAsync(2000 + 200 + 1500 + 2000 + 200);
+    expect(l.bt.Connecting).toBe(true);
+    expect(l.t.feedback.toasts.map((x) => x.title)).toEqual(['设备连接成功', '设备连接成功']);
+    expect(l.events.filter((e) => e.name === 'refresh').map((e) => e.payload)).toEqual([
+      { Connecting: true },
+      { Connecting: false },
+      { Connecting: true },
+    ]);
+    expect(l.events.filter((e) => e.name === 'changeLoading').at(-1)!.payload).toBe(false);
+    l.bt.handleStartup();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(results(l)).toEqual([
+      { type: 0x17, status: 'ok' },
+      { type: 0x1b, status: 'ok' },
+    ]);
+  });
+
+  it('switching to another vehicle closes the old link and links the new one', async () => {
+    const l = await open();
+    await link(l);
+    l.bt.bindCar(VINS.noPosition, true);
+    await vi.advanceTimersByTimeAsync(200 + 1500 + 2000 + 200 + 3000);
+    expect(l.bt.deviceId).toBe(deviceIdFor(VINS.noPosition));
+    expect(simRadioFor(l.t.sim).vehicleState(VINS.main)!.linked).toBe(false);
+    expect(simRadioFor(l.t.sim).vehicleState(VINS.noPosition)!.linked).toBe(true);
   });
 
   it('a shared member may switch the vehicle on too', async () => {
@@ -286,6 +321,30 @@ describe('the browser central over HTTP', () => {
     expect(await r.json()).toMatchObject({ vin: VINS.main, linked: false, rssi: -80 });
     await vi.advanceTimersByTimeAsync(1000);
     expect(l.bt.Connecting).toBe(false);
+  });
+
+  it('window.__world drives the phone and the vehicles', async () => {
+    const t = await createTestContext();
+    const w = installWorldControls(
+      t.phone,
+      createBleWorldClient('http://sim.local', (input, init) => Promise.resolve(t.sim.app.request(String(input), init))),
+    );
+    expect((globalThis as unknown as { __world: unknown }).__world).toBe(w);
+    expect(await w.setDistance(VINS.main, -70)).toMatchObject({ rssi: -70 });
+    expect(await w.setDistance(VINS.main, 3.5, 'm')).toMatchObject({ distance: 3.5 });
+    expect(await w.setAnswering(VINS.main, false)).toMatchObject({ answering: false });
+    expect(await w.vehicleState(VINS.main)).toMatchObject({ vin: VINS.main, startupstatus: 0 });
+    expect(await w.vehicleState('NOPE')).toBeUndefined();
+    w.setBluetooth(false);
+    w.denyPermission();
+    w.setQrText('RDA2026CD0000101');
+    w.setLocation(false);
+    expect(t.phone.state).toMatchObject({ bluetoothOn: false, bluetoothPermission: 'denied', qrText: 'RDA2026CD0000101', locationOn: false });
+    const opened: string[] = [];
+    t.phone.notificationListeners.add((e) => opened.push(e.notificationEventType));
+    w.tapNotification();
+    expect(opened).toEqual(['notificationArrived', 'notificationOpened']);
+    delete (globalThis as unknown as { __world?: unknown }).__world;
   });
 
   it('world controls answer with the vehicle radio state', async () => {
