@@ -9,6 +9,7 @@ import { mountPictures } from './pictures';
 import { mountWorld } from './routes/world';
 import { mountDownloads } from './routes/downloads';
 import { mountTiles } from './routes/tiles';
+import { mountContentWorld, mountMedia } from './routes/common';
 
 export interface SimOptions extends WorldOptions {
   /** Must equal the app's VITE_SIGN_PREFIX. */
@@ -92,6 +93,8 @@ export function createSimApp(opts: SimOptions = {}) {
   mountWorld(app, world);
   mountDownloads(app);
   mountTiles(app);
+  mountContentWorld(app, world);
+  mountMedia(app);
 
   return { app, world, signPrefix, amapKey };
 }
