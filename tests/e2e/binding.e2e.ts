@@ -213,6 +213,28 @@ test.describe('binding and members', () => {
     await expect(topPage(page)).not.toContainText('小蓝');
   });
 
+  test('the manager renames the vehicle in the nickname editor; a member sees the new name', async ({
+    rider,
+    page,
+  }) => {
+    await signInAs(rider, MANAGER);
+    await navigateTo(page, PAGE.carInfo);
+    await topPage(page).locator('[data-test="edit-nickname"]').click();
+    const input = page.locator('[data-test="nickname-input"]');
+    await expect(input).toBeVisible();
+    await expect(input).toHaveValue('小蓝');
+    await input.fill('闪电');
+    await shot(rider, 'binding-nickname-editor', { dialogOpen: true });
+    await page.getByRole('button', { name: '确认' }).click();
+    await expect(page.getByText('修改成功')).toBeVisible();
+    await expect(topPage(page).locator('[data-test="carinfo-title"]')).toHaveText('闪电');
+    await expect(input).toBeHidden();
+
+    await signInAs(rider, MEMBER);
+    await navigateTo(page, PAGE.carInfo);
+    await expect(topPage(page).locator('[data-test="carinfo-title"]')).toHaveText('闪电');
+  });
+
   test('a plain member unbinds after the confirmation', async ({ rider, page }) => {
     await signInAs(rider, MEMBER);
     await navigateTo(page, PAGE.carInfo);
