@@ -18,8 +18,8 @@ function flag(v: unknown): 0 | 1 | undefined {
 }
 
 /**
- * A command reaching the vehicle through the cloud. The controller does what it does for the same
- * frames over BLE: switching on also disarms, arming switches off first.
+ * A command reaching the vehicle through the cloud. Each changes only what it names (the app shows
+ * exactly that until the next list load); the BLE controller's sequences read the status back.
  */
 export function applyAction(world: World, v: SimVehicle, action: Action, value: 0 | 1): void {
   const s = v.vehicleStatus;
@@ -27,13 +27,9 @@ export function applyAction(world: World, v: SimVehicle, action: Action, value: 
   switch (action) {
     case 'lock':
       // the app sends the current state: 0 = switch on, 1 = switch off
-      if (value === 0) {
-        s.startupstatus = 1;
-        s.fortify = 0;
-      } else s.startupstatus = 0;
+      s.startupstatus = value === 0 ? 1 : 0;
       break;
     case 'fortify':
-      if (value === 1) s.startupstatus = 0;
       s.fortify = value;
       break;
     case 'backseat':

@@ -511,14 +511,21 @@ export function createDashboard(ctx: AppContext, opts: DashboardOptions = {}) {
 
   // ---- the link's events ----------------------------------------------------------------------------
 
+  /**
+   * Whether the link serves the selected vehicle. Right after a carousel move it still holds the
+   * previous one until the switch settles: its state must not show (or take commands) for the new.
+   */
+  const linkedToSelected = () => !!link.vin && link.vin === vehicle.value?.vin;
+
   const linkHandlers: { [K in keyof BluetoothEvents]: (p: BluetoothEvents[K]) => void } = {
     refresh: (p) => {
-      state.Connecting = !!p?.Connecting;
+      state.Connecting = !!p?.Connecting && linkedToSelected();
     },
     changeLoading: (flag) => {
-      state.loading = !!flag;
+      if (linkedToSelected()) state.loading = !!flag;
     },
     refreshRSSI: (level) => {
+      if (!linkedToSelected()) return;
       state.RSSIindex = Math.min(3, Math.max(0, Math.trunc(Number(level)) || 0));
     },
     ProcessResults: (r) => {

@@ -41,15 +41,15 @@ describe('simulated service: vehicle list', () => {
 
 describe('simulated service: vehicle action', () => {
   it.each([
-    ['lock', 0, { startupstatus: 1, fortify: 0 }],
-    ['lock', 1, { startupstatus: 0 }],
-    ['fortify', 1, { fortify: 1, startupstatus: 0 }],
-    ['fortify', 0, { fortify: 0 }],
+    ['lock', 0, { startupstatus: 1, fortify: 1 }],
+    ['lock', 1, { startupstatus: 0, fortify: 1 }],
+    ['fortify', 1, { fortify: 1, startupstatus: 1 }],
+    ['fortify', 0, { fortify: 0, startupstatus: 1 }],
   ] as const)('%s %i moves the vehicle the BLE controller answers from', async (action, value, expected) => {
     const t = await signedIn();
     const v = t.sim.world.vehicles.get(VINS.main)!;
-    v.vehicleStatus.fortify = 1;
-    v.vehicleStatus.startupstatus = action === 'lock' && value === 1 ? 1 : 0;
+    v.vehicleStatus.fortify = action === 'fortify' ? 1 - value : 1;
+    v.vehicleStatus.startupstatus = action === 'lock' ? value : 1;
     const r = await t.ctx.api.vehicleAction({ action, value, vin: VINS.main });
     expect(r.code).toBe(200);
     expect(v.vehicleStatus).toMatchObject(expected);

@@ -1,0 +1,55 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createTestContext } from '../../support/context';
+import { appLink, createDashboard } from '../../../src/screens/vehicle/dashboard';
+import { vehicleRadio } from '../../../sim/vehicles/radio';
+import { VINS } from '../../../sim/world/seed';
+import { settle, useFakeClock } from './support';
+
+beforeEach(() => useFakeClock());
+afterEach(() => vi.useRealTimers());
+
+/** Run the clock in small steps, letting the in-process radio answer between them. */
+async function run(ms: number, step = 100) {
+  for (let t = 0; t < ms; t += step) {
+    await vi.advanceTimersByTimeAsync(step);
+    await settle(2);
+  }
+}
+
+describe('dashboard on the real link and the simulated vehicles', () => {
+  it('links the first vehicle, unlocks it, then follows a switch to the second', async () => {
+    const t = await createTestContext();
+    await t.signIn();
+    const m = createDashboard(t.ctx);
+    m.onLoad({});
+    m.onShow();
+    m.onReady();
+    await run(8000);
+    expect(m.Connecting).toBe(true);
+    expect(m.loading).toBe(false);
+    expect(t.feedback.toasts.map((x) => x.title)).toContain('设备连接成功');
+    const radio = vehicleRadio(t.sim.world);
+    expect(radio.vehicleState(VINS.main)!.linked).toBe(true);
+
+    m.carAction('lock', m.startupstatus);
+    expect(m.display.switchText).toBe('解锁中');
+    await run(3000);
+    expect(m.display.switchText).toBe('锁定');
+    expect(t.feedback.toasts.map((x) => x.title)).toContain('解锁成功');
+    expect(t.sim.world.vehicles.get(VINS.main)!.vehicleStatus.startupstatus).toBe(1);
+
+    m.bannerChange(1);
+    await run(10000);
+    expect(radio.vehicleState(VINS.main)!.linked).toBe(false);
+    expect(radio.vehicleState(VINS.noPosition)!.linked).toBe(true);
+    expect(m.Connecting).toBe(true);
+    m.onUnload();
+  });
+
+  it('keeps one link for the app across dashboards', async () => {
+    const t = await createTestContext();
+    expect(appLink(t.ctx)).toBe(appLink(t.ctx));
+    const other = await createTestContext();
+    expect(appLink(other.ctx)).not.toBe(appLink(t.ctx));
+  });
+});
