@@ -15,6 +15,8 @@ const TX_POWER = -59;
 const PATH_LOSS = 2;
 /** Weaker than this is out of range: no advertisement, and a link breaks. */
 export const RANGE_LIMIT_DBM = -100;
+/** A phone not heard from for this long has gone (its tab was closed): its links are let go. */
+const SILENT_PHONE_MS = 60000;
 
 export function rssiAt(metres: number): number {
   return Math.round(TX_POWER - 10 * PATH_LOSS * Math.log10(Math.max(metres, 0.1)));
@@ -110,6 +112,8 @@ export class VehicleRadio {
   /** deviceId -> central -> the controller's memory of that link. */
   private links = new Map<string, Map<string, LinkSession>>();
   private lostListeners = new Map<string, Set<(deviceId: string) => void>>();
+  /** When each phone last spoke: a phone gone silent (a closed browser tab) loses its links. */
+  private lastHeard = new Map<string, number>();
   private gadgets: Gadget[] = [
     { deviceId: 'E4:5F:01:3A:22:B7', name: 'Band 7-3F2A', services: ['180D'], distance: 1.5 },
     { deviceId: '5D:11:8C:02:9E:40', name: '', services: [], distance: 8 },
@@ -195,12 +199,23 @@ export class VehicleRadio {
 
   /** Links a central holds now (deviceIds). */
   linksOf(central: string): string[] {
+    this.heard(central);
     return [...this.links].filter(([, m]) => m.has(central)).map(([d]) => d);
   }
 
   // ---- what a phone's central does ------------------------------------------------------------
 
+  private heard(central: string): void {
+    const now = this.world.now();
+    this.lastHeard.set(central, now);
+    for (const [deviceId, held] of this.links) {
+      for (const c of held.keys()) if (now - (this.lastHeard.get(c) ?? now) > SILENT_PHONE_MS) held.delete(c);
+      if (held.size === 0) this.links.delete(deviceId);
+    }
+  }
+
   scan(central: string): SimAdvert[] {
+    this.heard(central);
     const out: SimAdvert[] = [];
     for (const v of this.world.vehicles.values()) {
       const deviceId = deviceIdFor(v.vin);
@@ -212,6 +227,7 @@ export class VehicleRadio {
   }
 
   connect(central: string, deviceId: string): void {
+    this.heard(central);
     const v = this.vehicleByDevice(deviceId);
     if (!v) throw err(10003, 'createBLEConnection:fail connection fail');
     if (!this.inRange(v.vin)) throw err(10012, 'createBLEConnection:fail timeout');
@@ -227,6 +243,7 @@ export class VehicleRadio {
   }
 
   private session(central: string, deviceId: string): { vehicle: SimVehicle; link: LinkSession } {
+    this.heard(central);
     const link = this.links.get(deviceId)?.get(central);
     const vehicle = this.vehicleByDevice(deviceId);
     if (!link || !vehicle) throw err(10006, 'no connection');
