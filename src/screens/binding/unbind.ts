@@ -45,6 +45,8 @@ export function createUnbind(ctx: AppContext) {
     currentServer: [] as number[],
     /** The member list has arrived. */
     loaded: false,
+    /** The member list could not be had (no current vehicle, or the call failed). */
+    failed: false,
     /** A request is under way, or the page is about to close after one. */
     submitting: false,
   });
@@ -59,14 +61,22 @@ export function createUnbind(ctx: AppContext) {
 
   async function getMembers(): Promise<void> {
     const current = vin();
-    if (!current) return;
+    state.failed = false;
+    if (!current) {
+      state.failed = true;
+      return;
+    }
     let reply: Reply<unknown, VehicleMember>;
     try {
       reply = await ctx.api.vehicleMembers({ vin: current });
     } catch {
+      state.failed = true;
       return;
     }
-    if (reply.code !== 200) return;
+    if (reply.code !== 200) {
+      state.failed = true;
+      return;
+    }
     state.list = (Array.isArray(reply.list) ? reply.list : [])
       .filter(isRecord)
       .map((m) => ({ ...(m as VehicleMember), disabled: false }));

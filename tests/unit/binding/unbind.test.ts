@@ -132,10 +132,24 @@ describe('unbind page: a member list that does not arrive', () => {
     const t = await scripted({ 'GET app/vehicle/member/list': reply });
     const m = await open(t, '2');
     expect(m.loaded).toBe(false);
+    expect(m.failed).toBe(true);
     expect(m.idAdministrator).toBe(1);
     await m.confirm();
     expect(t.net.of('POST app/vehicle/unbind')).toEqual([]);
     expect(t.net.of('POST app/vehicle/remove/member')).toEqual([]);
+  });
+
+  it('asking again after a failure brings the list and the mode', async () => {
+    let down = true;
+    const t = await scripted({
+      'GET app/vehicle/member/list': () => (down ? 'network' : { code: 200, list: members }),
+    });
+    const m = await open(t, '2');
+    expect(m.failed).toBe(true);
+    down = false;
+    await m.getMembers();
+    expect(m).toMatchObject({ failed: false, loaded: true, idAdministrator: 2 });
+    expect(m.list).toHaveLength(4);
   });
 
   it('with no current vehicle nothing is asked at all', async () => {
@@ -143,6 +157,7 @@ describe('unbind page: a member list that does not arrive', () => {
     t.ctx.session.store.setVenicle({});
     const m = createUnbind(t.ctx);
     await m.onLoad({ type: '1' });
+    expect(m.failed).toBe(true);
     m.radioClick({ memberId: 10002 });
     await m.confirm();
     expect(t.net.calls).toEqual([]);
