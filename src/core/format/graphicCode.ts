@@ -91,8 +91,8 @@ export function drawGraphicCode(
 ): GraphicPicture {
   const cell = width / code.length;
   const glyphs = [...code].map((char, i) => {
-    // Font size kept so that a glyph turned by up to 30 degrees still fits its cell and the height.
-    const size = between(random, 0.6, 0.78) * Math.min(height, cell * 1.35);
+    // Font size kept so that a digit turned by up to 30 degrees stays on the picture.
+    const size = between(random, 0.58, 0.7) * Math.min(height, cell * 1.2);
     const slack = Math.max(0, (height - size) / 2);
     return {
       char,
