@@ -12,7 +12,7 @@ import { watchEdgeSwipe } from './app/edgeSwipe';
 import { TAB_PAGES } from './app/pages';
 import { prefetchScreen } from './app/screens';
 import { createSession } from './core/session';
-import type { BleCentral, Platform } from './platform/types';
+import type { Platform } from './platform/types';
 
 async function choosePlatform(
   settings: ReturnType<typeof readSettings>,
@@ -22,16 +22,24 @@ async function choosePlatform(
     const { createBrowserSimPlatform } = await import('./platform/sim/browser');
     const platform = createBrowserSimPlatform(feedback);
     (window as unknown as { __ridora: Record<string, unknown> }).__ridora = { phone: platform.phone };
-    return { platform };
+    const { installWorldControls } = await import('./app/world/controls');
+    installWorldControls(platform.phone);
+    return { platform, worldPanel: () => import('./app/world/WorldPanel.vue') };
   }
   if (settings.platform === 'native') {
-    const [{ createNativePlatform }] = await Promise.all([import('./platform/native')]);
+    const [{ createNativePlatform }, { createNativeBle }] = await Promise.all([
+      import('./platform/native'),
+      import('./platform/native/ble'),
+    ]);
     return {
-      platform: createNativePlatform({ feedback, ble: {} as BleCentral, wechatAppId: settings.wechatAppId }),
+      platform: createNativePlatform({ feedback, ble: createNativeBle(), wechatAppId: settings.wechatAppId }),
     };
   }
-  const { createWebPlatform } = await import('./platform/web');
-  return { platform: createWebPlatform(feedback, {} as BleCentral) };
+  const [{ createWebPlatform }, { createUnavailableBle }] = await Promise.all([
+    import('./platform/web'),
+    import('./platform/ble/unavailable'),
+  ]);
+  return { platform: createWebPlatform(feedback, createUnavailableBle()) };
 }
 
 async function boot() {

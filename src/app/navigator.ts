@@ -19,6 +19,8 @@ let nextId = 1;
 export class PageInstance {
   readonly id = nextId++;
   readonly hooks: PageHooks[] = [];
+  /** Handlers whose ready step has run: a screen that attaches late still gets its own. */
+  private readied = new WeakSet<PageHooks>();
   /** Reactive view state of the page frame. */
   readonly view = reactive({ visible: false, refreshing: false, loaded: false, ready: false });
   private refreshTimer: ReturnType<typeof setTimeout> | undefined;
@@ -45,10 +47,17 @@ export class PageInstance {
     if (this.view.visible) call1(hooks, 'onShow');
   }
 
-  markReady(): void {
-    if (this.view.ready) return;
+  /**
+   * After the first render: with `hooks`, that screen has drawn; without, the frame has. Each
+   * set of handlers gets its ready step once, also when its screen's code arrived late.
+   */
+  markReady(hooks?: PageHooks): void {
     this.view.ready = true;
-    this.call('onReady');
+    for (const h of hooks ? [hooks] : [...this.hooks]) {
+      if (this.readied.has(h) || !this.hooks.includes(h)) continue;
+      this.readied.add(h);
+      call1(h, 'onReady');
+    }
   }
 
   setVisible(visible: boolean): void {

@@ -40,7 +40,7 @@ export function usePage(model: PageHooks): PageInstance | undefined {
   }
   page.attach(hooks);
   if (getCurrentInstance()) {
-    onMounted(() => page.markReady());
+    onMounted(() => page.markReady(hooks));
     onUnmounted(() => {
       const i = page.hooks.indexOf(hooks);
       if (i !== -1) page.hooks.splice(i, 1);

@@ -28,6 +28,8 @@ export const test = base.extend<{ rider: Rider }>({
     const rider: Rider = {
       page,
       async open(path = '') {
+        // A fresh start of the app, as when the rider opens the address: not a hash change in a running one.
+        if (page.url() !== 'about:blank') await page.goto('about:blank');
         await page.goto(path ? `/#/${path}` : '/');
         await page.locator('#app-root').waitFor();
       },

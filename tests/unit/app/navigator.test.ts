@@ -90,7 +90,12 @@ describe('navigation', () => {
     nav.switchTab('pages/home/home');
     nav.switchTab('pages/mall/mall');
     expect(log.filter((l) => l.endsWith('load'))).toEqual(['home:load', 'mall:load']);
-    expect(log.filter((l) => l.startsWith('mall'))).toEqual(['mall:load', 'mall:show', 'mall:hide', 'mall:show']);
+    expect(log.filter((l) => l.startsWith('mall'))).toEqual([
+      'mall:load',
+      'mall:show',
+      'mall:hide',
+      'mall:show',
+    ]);
   });
 
   it('switching tab closes every page above the tabs', () => {
@@ -112,7 +117,11 @@ describe('navigation', () => {
     nav.reLaunch('pagesA/login/login/login');
     expect(paths()).toEqual(['login']);
     expect(nav.state.tabs).toEqual([]);
-    expect(log.filter((l) => l.endsWith('unload')).sort()).toEqual(['battery:unload', 'home:unload', 'index:unload']);
+    expect(log.filter((l) => l.endsWith('unload')).sort()).toEqual([
+      'battery:unload',
+      'home:unload',
+      'index:unload',
+    ]);
     nav.navigateBack();
     expect(exitApp).toHaveBeenCalled();
   });
@@ -176,5 +185,21 @@ describe('navigation', () => {
     await vi.advanceTimersByTimeAsync(10000);
     expect(home.view.refreshing).toBe(false);
     vi.useRealTimers();
+  });
+});
+
+describe('ready step', () => {
+  it('runs once for each screen, also for one whose code arrived after the frame drew', () => {
+    const { nav } = setup();
+    nav.reLaunch('pages/home/home');
+    const page = nav.top!;
+    page.markReady();
+    const ready = vi.fn();
+    const late = { onReady: ready };
+    page.attach(late);
+    page.markReady(late);
+    page.markReady(late);
+    page.markReady();
+    expect(ready).toHaveBeenCalledTimes(1);
   });
 });
