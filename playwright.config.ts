@@ -38,7 +38,7 @@ export default defineConfig({
     screenshot: 'only-on-failure',
   },
   webServer: {
-    command: `npx tsx sim/serve.ts --dist dist-e2e --port ${PORT} --quiet`,
+    command: `npx tsx sim/serve.ts --dist ${process.env.E2E_DIST ?? 'dist-e2e'} --port ${PORT} --quiet`,
     url: `http://localhost:${PORT}/`,
     reuseExistingServer: false,
     timeout: 60_000,
