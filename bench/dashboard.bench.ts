@@ -1,0 +1,143 @@
+/**
+ * Figures of the vehicle dashboard, in Chromium at phone size with the CPU slowed 4x:
+ * - from a completed sign-in (token and member stored, the switch to the vehicle tab) to the
+ *   dashboard showing the first vehicle (its name and figures drawn);
+ * - from the tap on "解锁" (link up) to the unlock frame reaching the simulated vehicle (the
+ *   radio's write request sent, and answered by the vehicle's controller).
+ * Median of several runs, each in a fresh simulated world. The test build is served the way the
+ * browser journeys serve it.
+ * Run: npx tsx bench/dashboard.bench.ts   (RUNS=n to change the number of runs)
+ */
+import { randomUUID } from 'node:crypto';
+import { md5Hex } from '../src/core/cloud/md5';
+import { launch, median, PHONE, run, startServer } from './support';
+
+const RUNS = Number(process.env.RUNS ?? 7);
+const PORT = Number(process.env.BENCH_PORT ?? 4733);
+const BASE = `http://localhost:${PORT}`;
+
+interface Marks {
+  signedIn?: number;
+  firstVehicle?: number;
+  tapAt?: number;
+  writeSentAt?: number;
+  writeDoneAt?: number;
+}
+
+/**
+ * Installed before the app: notes when the first vehicle is drawn and when the unlock frame leaves.
+ * Kept as page text: a compiled function would carry the bundler's helpers into the page.
+ */
+const INSTRUMENT = `
+(() => {
+  const marks = (window.__bench = {});
+  const dash = '[data-page="pages/index/index/index"] ';
+  new MutationObserver(() => {
+    const name = document.querySelector(dash + '[data-test="petname"]');
+    const soc = document.querySelector(dash + '[data-test="soc"]');
+    if (!marks.firstVehicle && name && name.textContent.trim() && soc && soc.textContent.includes('%')) {
+      marks.firstVehicle = performance.now();
+    }
+  }).observe(document, { subtree: true, childList: true, characterData: true });
+  document.addEventListener('pointerdown', (e) => {
+    if (e.target && e.target.closest && e.target.closest('[data-test="cmd-lock"]')) marks.tapAt = performance.now();
+  }, true);
+  const orig = window.fetch.bind(window);
+  window.fetch = async (input, init) => {
+    const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+    let unlock = false;
+    if (url.includes('/__world/ble/write') && init && typeof init.body === 'string') {
+      try {
+        const v = JSON.parse(init.body).value;
+        unlock = Array.isArray(v) && v[3] === 0x17;
+      } catch (e) {}
+    }
+    const sent = performance.now();
+    const res = await orig(input, init);
+    if (unlock && marks.tapAt !== undefined && marks.writeSentAt === undefined) {
+      marks.writeSentAt = sent;
+      marks.writeDoneAt = performance.now();
+    }
+    return res;
+  };
+})();
+`;
+
+async function oneRun(browser: Awaited<ReturnType<typeof launch>>) {
+  const context = await browser.newContext({ ...PHONE, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
+  await context.addCookies([{ name: 'sim-world', value: randomUUID(), url: BASE }]);
+  await context.addInitScript({ content: INSTRUMENT });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  try {
+    await page.goto(`${BASE}/#/pagesA/login/login/login`);
+    await page.locator('section.page.top[data-page="pagesA/login/login/login"]').waitFor({ timeout: 60000 });
+    await page.waitForTimeout(1500); // the other tabs' code has been fetched, as after typing
+    // The sign-in itself, as the login screen completes it; then the switch to the vehicle tab.
+    await page.evaluate(async (pwd) => {
+      const r = (window as unknown as { __ridora: { ctx: any; nav: any } }).__ridora;
+      const reply = await r.ctx.api.pwdLogin({ tel: '13800000001', pwd });
+      await r.ctx.session.storage.set('token', reply.data.token);
+      await r.ctx.session.userCenter.setUserInfo(reply.data.member);
+      (window as unknown as { __bench: Marks }).__bench.signedIn = performance.now();
+      r.nav.switchTab('pages/index/index/index');
+    }, md5Hex('ridora123'));
+    await page.waitForFunction(() => (window as unknown as { __bench: Marks }).__bench.firstVehicle, null, {
+      timeout: 60000,
+    });
+    // wait for the link, then tap 解锁
+    await page
+      .locator('.van-toast')
+      .filter({ hasText: '设备连接成功' })
+      .waitFor({ state: 'visible', timeout: 60000 });
+    await page.waitForTimeout(500);
+    await page.locator('[data-page="pages/index/index/index"] [data-test="cmd-lock"]').click();
+    await page.waitForFunction(() => (window as unknown as { __bench: Marks }).__bench.writeDoneAt, null, {
+      timeout: 30000,
+    });
+    const m = await page.evaluate(() => (window as unknown as { __bench: Marks }).__bench);
+    return {
+      toFirstVehicle: m.firstVehicle! - m.signedIn!,
+      tapToSent: m.writeSentAt! - m.tapAt!,
+      tapToVehicle: m.writeDoneAt! - m.tapAt!,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+async function main() {
+  console.log('building the test build (npm run build:e2e) ...');
+  run('npm', ['run', 'build:e2e']);
+  const server = await startServer('dist-e2e', PORT);
+  const browser = await launch();
+  try {
+    const rows: Awaited<ReturnType<typeof oneRun>>[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      const r = await oneRun(browser);
+      rows.push(r);
+      console.log(
+        `  run ${i + 1}: sign-in -> first vehicle ${r.toFirstVehicle.toFixed(0)} ms; ` +
+          `tap 解锁 -> frame sent ${r.tapToSent.toFixed(1)} ms, -> answered by the vehicle ${r.tapToVehicle.toFixed(1)} ms`,
+      );
+    }
+    const f = (xs: number[]) =>
+      `${median(xs).toFixed(1)} ms (min ${Math.min(...xs).toFixed(1)}, max ${Math.max(...xs).toFixed(1)})`;
+    console.log(`Chromium, 390 x 844, CPU 4x slower, ${RUNS} runs (medians):`);
+    console.log(
+      `  completed sign-in -> dashboard shows the first vehicle: ${f(rows.map((r) => r.toFirstVehicle))}`,
+    );
+    console.log(
+      `  tap 解锁 -> unlock frame leaves for the vehicle:        ${f(rows.map((r) => r.tapToSent))}`,
+    );
+    console.log(
+      `  tap 解锁 -> unlock frame taken by the vehicle:          ${f(rows.map((r) => r.tapToVehicle))}`,
+    );
+  } finally {
+    await browser.close();
+    server.kill();
+  }
+}
+
+void main();
