@@ -117,14 +117,15 @@ test.describe('vehicle dashboard', () => {
   });
 
   test('with the phone Bluetooth off the commands go through the cloud', async ({ rider, page }) => {
-    // Bluetooth is off before the rider signs in (the address change below keeps the page)
-    await rider.open();
+    await signInLinked(rider, page);
+    // the rider switches the phone's Bluetooth off: the link drops and is not found again
     await setBluetooth(page, false);
-    await rider.signIn();
-    const dialog = page.locator('.van-dialog').filter({ hasText: '蓝牙未启动' });
-    await expect(dialog).toContainText('需开启蓝牙功能，是否开启蓝牙');
-    await dialog.getByRole('button', { name: '拒绝' }).click();
-    await expect(dash(page).locator('[data-test="petname"]')).toHaveText('小蓝');
+    await expect.poll(async () => (await vehicle(page, MAIN)).linked).toBe(false);
+    await expect(dash(page).locator('[data-test="flag-ble"] .flag-label')).toHaveCSS(
+      'color',
+      'rgb(76, 88, 115)',
+    );
+    await expect(toast(page, '设备连接失败,请检查重试')).toBeVisible({ timeout: 8000 });
 
     await command(page, 'lock').click();
     const tapped = Date.now();
@@ -251,5 +252,31 @@ test.describe('vehicle dashboard', () => {
     await expect(topPage(page)).toHaveAttribute('data-page', 'pages/vehicle/scan/scan');
     await page.goBack();
     await expect(page.locator('.van-dialog').filter({ hasText: '您当前没有已绑定的车辆' })).toBeVisible();
+  });
+
+  test('the version screen offers a newer release and installs it', async ({ rider, page }) => {
+    await rider.signIn();
+    await page.evaluate(() => (location.hash = '#/pagesB/user/setting/version/version'));
+    const v = topPage(page);
+    await expect(v).toHaveAttribute('data-page', 'pagesB/user/setting/version/version');
+    await expect(v.locator('.title-bar')).toHaveText('版本信息');
+    await expect(v.locator('[data-test="current-version"]')).toHaveText('当前版本：1.2.1');
+    await expect(v.locator('[data-test="version-latest"]')).toHaveText('当前版本已经是最新版本');
+    await rider.shot('version-latest');
+
+    await rider.worldPost('version', { android: '1.2.2' });
+    await page.goBack();
+    await page.evaluate(() => (location.hash = '#/pagesB/user/setting/version/version'));
+    await expect(v.locator('[data-test="newer-version"]')).toHaveText('有新版本可升级：1.2.2');
+    await rider.shot('version-newer');
+    await v.locator('[data-test="version-update"]').click();
+    await expect(page.locator('.van-dialog').filter({ hasText: '软件更新' })).toBeVisible();
+    await expect(page.locator('.van-dialog').filter({ hasText: '软件更新' })).toBeHidden({ timeout: 10000 });
+    const opened = await page.evaluate(
+      () =>
+        (window as unknown as { __ridora: { phone: { state: { opened: string[] } } } }).__ridora.phone.state
+          .opened,
+    );
+    expect(opened).toEqual(['install:sim://downloads/ridora-latest.apk']);
   });
 });
