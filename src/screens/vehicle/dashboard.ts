@@ -10,7 +10,7 @@ import { LOGIN_PAGE } from '@/app/pages';
 import { servicePicture } from '@/app/settings';
 import type { VehicleAction } from '@/core/cloud/api';
 import type { Reply, UserRecord, VehicleRecord, VehicleStatus, VersionRecord } from '@/core/cloud/records';
-import { Bluetooth, Command, type BluetoothEvents } from '@/core/ble';
+import { Command, createBluetooth, type Bluetooth, type BluetoothEvents } from '@/core/ble';
 import { debounce } from '@/core/format/debounce';
 import { getKm } from '@/core/format/getKm';
 import { isRecord, StorageKeys } from '@/core/session';
@@ -120,13 +120,7 @@ const appLinks = new WeakMap<object, Bluetooth>();
 export function appLink(ctx: AppContext): Bluetooth {
   let link = appLinks.get(ctx.session);
   if (!link) {
-    link = new Bluetooth({
-      central: ctx.platform.ble,
-      storage: ctx.session.storage,
-      userCenter: ctx.session.userCenter,
-      feedback: ctx.feedback,
-      system: ctx.platform.system,
-    });
+    link = createBluetooth(ctx);
     appLinks.set(ctx.session, link);
   }
   return link;
