@@ -26,7 +26,9 @@ const quantile = (xs: number[], q: number) => {
 const us = (ms: number) => `${(ms * 1000).toFixed(2)} µs`;
 
 async function commandToWrite() {
-  const session = await createSession(createMemoryStore({ userInfo: JSON.stringify({ v: { memberId: 10001 } }) }));
+  const session = await createSession(
+    createMemoryStore({ userInfo: JSON.stringify({ v: { memberId: 10001 } }) }),
+  );
   let calledAt = 0;
   const latencies: number[] = [];
   const central = {
@@ -47,7 +49,10 @@ async function commandToWrite() {
   const N = 20000;
   const rows: [string, () => void][] = [
     ['handleBackseat (0x1D)', () => bt.handleBackseat()],
-    ['GetUserLoginBuffer + write (keep-alive)', () => (bt as unknown as { writeFrame(f: Uint8Array): void }).writeFrame(bt.GetUserLoginBuffer())],
+    [
+      'GetUserLoginBuffer + write (keep-alive)',
+      () => (bt as unknown as { writeFrame(f: Uint8Array): void }).writeFrame(bt.GetUserLoginBuffer()),
+    ],
   ];
   for (const [name, op] of rows) {
     latencies.length = 0;
@@ -55,7 +60,9 @@ async function commandToWrite() {
       calledAt = performance.now();
       op();
     }
-    console.log(`  ${name.padEnd(42)} median ${us(quantile(latencies, 0.5))}  p99 ${us(quantile(latencies, 0.99))}  (${N} calls)`);
+    console.log(
+      `  ${name.padEnd(42)} median ${us(quantile(latencies, 0.5))}  p99 ${us(quantile(latencies, 0.99))}  (${N} calls)`,
+    );
   }
   // handleStartup's first frame (its status request follows 500 ms later on a timer)
   latencies.length = 0;
@@ -66,7 +73,9 @@ async function commandToWrite() {
     bt.handleStartup();
   }
   (globalThis as { setTimeout: unknown }).setTimeout = origSetTimeout;
-  console.log(`  ${'handleStartup (0x17)'.padEnd(42)} median ${us(quantile(latencies, 0.5))}  p99 ${us(quantile(latencies, 0.99))}  (${N} calls)`);
+  console.log(
+    `  ${'handleStartup (0x17)'.padEnd(42)} median ${us(quantile(latencies, 0.5))}  p99 ${us(quantile(latencies, 0.99))}  (${N} calls)`,
+  );
 }
 
 function interpreterThroughput() {
@@ -93,7 +102,9 @@ function interpreterThroughput() {
   const t0 = performance.now();
   for (let i = 0; i < N; i++) if (interpretReply(frames[i & 4095])) outcomes++;
   const ms = performance.now() - t0;
-  console.log(`  ${N} random notifications (0-20 bytes) in ${ms.toFixed(1)} ms: ${((N / ms) * 1000 / 1e6).toFixed(2)} M/s, ${us(ms / N)} each; ${outcomes} outcomes`);
+  console.log(
+    `  ${N} random notifications (0-20 bytes) in ${ms.toFixed(1)} ms: ${(((N / ms) * 1000) / 1e6).toFixed(2)} M/s, ${us(ms / N)} each; ${outcomes} outcomes`,
+  );
 }
 
 async function simRoundTrip() {
@@ -123,7 +134,9 @@ async function simRoundTrip() {
     await got;
     times.push(performance.now() - t0);
   }
-  console.log(`  write 0x17 -> its notification: median ${us(quantile(times, 0.5))}  p99 ${us(quantile(times, 0.99))}  (${N} round trips)`);
+  console.log(
+    `  write 0x17 -> its notification: median ${us(quantile(times, 0.5))}  p99 ${us(quantile(times, 0.99))}  (${N} round trips)`,
+  );
 }
 
 async function main() {

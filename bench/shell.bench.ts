@@ -17,7 +17,7 @@ async function measure(dist: string, port: number, path: string, tabs: boolean) 
   const browser = await launch();
   try {
     const starts: number[] = [];
-    let bytes = { js: 0, css: 0, files: 0 };
+    const bytes = { js: 0, css: 0, files: 0 };
     for (let i = 0; i < RUNS; i++) {
       const context = await browser.newContext(PHONE);
       const page = await context.newPage();

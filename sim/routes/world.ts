@@ -43,8 +43,12 @@ function answer(c: Context, run: () => unknown) {
 function mountRadio(app: Hono, world: World) {
   const radio = () => vehicleRadio(world);
 
-  app.get('/__world/ble/scan', (c) => answer(c, () => ({ adverts: radio().scan(c.req.query('central') ?? '') })));
-  app.get('/__world/ble/links', (c) => answer(c, () => ({ links: radio().linksOf(c.req.query('central') ?? '') })));
+  app.get('/__world/ble/scan', (c) =>
+    answer(c, () => ({ adverts: radio().scan(c.req.query('central') ?? '') })),
+  );
+  app.get('/__world/ble/links', (c) =>
+    answer(c, () => ({ links: radio().linksOf(c.req.query('central') ?? '') })),
+  );
   app.post('/__world/ble/connect', async (c) => {
     const b = await body(c);
     return answer(c, () => radio().connect(text(b.central), text(b.deviceId)));
@@ -61,7 +65,13 @@ function mountRadio(app: Hono, world: World) {
     const b = await body(c);
     const value = Array.isArray(b.value) ? b.value.map((x) => Number(x) & 0xff) : [];
     return answer(c, () => ({
-      replies: radio().write(text(b.central), text(b.deviceId), text(b.serviceId), text(b.characteristicId), value),
+      replies: radio().write(
+        text(b.central),
+        text(b.deviceId),
+        text(b.serviceId),
+        text(b.characteristicId),
+        value,
+      ),
     }));
   });
   app.post('/__world/ble/rssi', async (c) => {

@@ -75,7 +75,12 @@ function memberIdOf(payload: number[]): number {
  * Handle one frame written by the linked phone. Returns the replies; frames the controller does
  * not understand get none.
  */
-export function handleFrame(vehicle: SimVehicle, link: LinkSession, bytes: ArrayLike<number>, now: number): number[][] {
+export function handleFrame(
+  vehicle: SimVehicle,
+  link: LinkSession,
+  bytes: ArrayLike<number>,
+  now: number,
+): number[][] {
   const f = parseFrame(bytes);
   if (!f) return [];
   const s = vehicle.vehicleStatus;

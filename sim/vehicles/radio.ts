@@ -47,7 +47,12 @@ export const VEHICLE_GATT = {
 
 function vehicleGatt(): SimGattService[] {
   return [
-    { uuid: VEHICLE_GATT.config, characteristics: [{ uuid: VEHICLE_GATT.configWrite, properties: props({ write: true, writeNoResponse: true }) }] },
+    {
+      uuid: VEHICLE_GATT.config,
+      characteristics: [
+        { uuid: VEHICLE_GATT.configWrite, properties: props({ write: true, writeNoResponse: true }) },
+      ],
+    },
     {
       uuid: VEHICLE_GATT.command,
       characteristics: [
@@ -171,7 +176,8 @@ export class VehicleRadio {
     const held = this.links.get(deviceId);
     if (!held) return;
     this.links.delete(deviceId);
-    for (const central of held.keys()) for (const l of [...(this.lostListeners.get(central) ?? [])]) l(deviceId);
+    for (const central of held.keys())
+      for (const l of [...(this.lostListeners.get(central) ?? [])]) l(deviceId);
   }
 
   vehicleState(vin: string): VehicleRadioState | undefined {
@@ -222,7 +228,8 @@ export class VehicleRadio {
       if (!this.inRange(v.vin) || this.links.get(deviceId)?.has(central)) continue;
       out.push({ deviceId, name: v.vin, rssi: this.rssiOf(v.vin), services: ['FFE0'] });
     }
-    for (const g of this.gadgets) out.push({ deviceId: g.deviceId, name: g.name, rssi: rssiAt(g.distance), services: [...g.services] });
+    for (const g of this.gadgets)
+      out.push({ deviceId: g.deviceId, name: g.name, rssi: rssiAt(g.distance), services: [...g.services] });
     return out;
   }
 
@@ -255,11 +262,18 @@ export class VehicleRadio {
     return vehicleGatt();
   }
 
-  write(central: string, deviceId: string, serviceId: string, characteristicId: string, value: number[]): SimNotify[] {
+  write(
+    central: string,
+    deviceId: string,
+    serviceId: string,
+    characteristicId: string,
+    value: number[],
+  ): SimNotify[] {
     const { vehicle, link } = this.session(central, deviceId);
     const same = sameUuid;
     // only the command channel reaches the controller; the configuration channel swallows writes
-    if (!same(serviceId, VEHICLE_GATT.command) || !same(characteristicId, VEHICLE_GATT.commandWrite)) return [];
+    if (!same(serviceId, VEHICLE_GATT.command) || !same(characteristicId, VEHICLE_GATT.commandWrite))
+      return [];
     if (!this.airOf(vehicle.vin).answering) return [];
     return handleFrame(vehicle, link, value, this.world.now()).map((frame) => ({
       serviceId: VEHICLE_GATT.command,

@@ -17,7 +17,10 @@ export interface WorldControls {
   setLocation(on: boolean): void;
 }
 
-export function createWorldControls(phone: SimPhone, bleWorld: BleWorldClient = createBleWorldClient()): WorldControls {
+export function createWorldControls(
+  phone: SimPhone,
+  bleWorld: BleWorldClient = createBleWorldClient(),
+): WorldControls {
   return {
     setDistance: (vin, value, unit) => bleWorld.setDistance(vin, value, unit),
     setNearby: (vin, nearby) => bleWorld.setNearby(vin, nearby),
@@ -42,7 +45,10 @@ export function createWorldControls(phone: SimPhone, bleWorld: BleWorldClient = 
 }
 
 /** Puts the world's switches on `window.__world` for browser tests (simulated builds only). */
-export function installWorldControls(phone: SimPhone, bleWorld: BleWorldClient = createBleWorldClient()): WorldControls {
+export function installWorldControls(
+  phone: SimPhone,
+  bleWorld: BleWorldClient = createBleWorldClient(),
+): WorldControls {
   const controls = createWorldControls(phone, bleWorld);
   (globalThis as unknown as { __world?: WorldControls }).__world = controls;
   return controls;

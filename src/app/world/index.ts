@@ -1,2 +1,7 @@
 export { installWorldControls, createWorldControls, type WorldControls } from './controls';
-export { createBleWorldClient, rssiAtMetres, type BleWorldClient, type VehicleRadioState } from './worldClient';
+export {
+  createBleWorldClient,
+  rssiAtMetres,
+  type BleWorldClient,
+  type VehicleRadioState,
+} from './worldClient';

@@ -33,7 +33,10 @@ export function rssiAtMetres(metres: number): number {
   return Math.round(-59 - 20 * Math.log10(Math.max(metres, 0.1)));
 }
 
-export function createBleWorldClient(base = '', fetchImpl: typeof fetch = (...a) => fetch(...a)): BleWorldClient {
+export function createBleWorldClient(
+  base = '',
+  fetchImpl: typeof fetch = (...a) => fetch(...a),
+): BleWorldClient {
   const url = (vin?: string) => `${base}/__world/ble/vehicles${vin ? `/${encodeURIComponent(vin)}` : ''}`;
   const post = async (vin: string, body: Record<string, unknown>) => {
     const res = await fetchImpl(url(vin), {

@@ -20,7 +20,13 @@ import { StorageKeys, type Storage, type UserCenter } from '@/core/session';
 import { Emitter } from './emitter';
 import * as frames from './frames';
 import { Command } from './frames';
-import { decodeCarStatus, interpretReply, type BytesLike, type CarInfo, type ReplyStatus } from './interpreter';
+import {
+  decodeCarStatus,
+  interpretReply,
+  type BytesLike,
+  type CarInfo,
+  type ReplyStatus,
+} from './interpreter';
 
 /** The vehicle controller's GATT service, as advertised. */
 export const VEHICLE_SERVICE = 'FFE0';
@@ -296,7 +302,12 @@ export class Bluetooth {
       return;
     }
     void this.deps.feedback
-      .modal({ title: '蓝牙未授权', content: '需授权蓝牙功能，是否前往权限设置', showCancel: true, confirmText: '前往' })
+      .modal({
+        title: '蓝牙未授权',
+        content: '需授权蓝牙功能，是否前往权限设置',
+        showCancel: true,
+        confirmText: '前往',
+      })
       .then(async (r) => {
         if (!r.confirm) return;
         await permission.openSettings().catch(noop);
@@ -529,7 +540,13 @@ export class Bluetooth {
 
   /** Drop every listener and timer (the host goes away for good). */
   destroy(): void {
-    for (const off of [this.offAdapterState, this.offDeviceFound, this.offConnectionState, this.offNotification]) off?.();
+    for (const off of [
+      this.offAdapterState,
+      this.offDeviceFound,
+      this.offConnectionState,
+      this.offNotification,
+    ])
+      off?.();
     this.offAdapterState = this.offDeviceFound = this.offConnectionState = this.offNotification = null;
     this.stopTimer('time1');
     this.stopTimer('time2');

@@ -26,7 +26,10 @@ export type BytesLike = Uint8Array | ArrayBufferLike | DataView | ArrayLike<numb
 export function toBytes(value: BytesLike | null | undefined): Uint8Array {
   if (value == null) return new Uint8Array(0);
   if (value instanceof Uint8Array) return value;
-  if (value instanceof ArrayBuffer || (typeof SharedArrayBuffer !== 'undefined' && value instanceof SharedArrayBuffer)) {
+  if (
+    value instanceof ArrayBuffer ||
+    (typeof SharedArrayBuffer !== 'undefined' && value instanceof SharedArrayBuffer)
+  ) {
     return new Uint8Array(value);
   }
   if (ArrayBuffer.isView(value)) return new Uint8Array(value.buffer, value.byteOffset, value.byteLength);
@@ -61,7 +64,9 @@ export function interpretReply(value: BytesLike): ReplyOutcome | null {
       return { type: Command.unlock, status: ok ? 'ok' : 'err' };
     case Command.status: {
       const carInfo = ok ? decodeCarStatus(bytes) : null;
-      return carInfo ? { type: Command.status, status: 'ok', carInfo } : { type: Command.status, status: 'err' };
+      return carInfo
+        ? { type: Command.status, status: 'ok', carInfo }
+        : { type: Command.status, status: 'err' };
     }
     default:
       return null;

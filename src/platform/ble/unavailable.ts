@@ -6,7 +6,8 @@ import { BleErrorCode, bleError } from './types';
  * unavailable, so the link manager shows its "Bluetooth off" dialog and commands go to the cloud.
  */
 export function createUnavailableBle(): BleCentral {
-  const off = (what: string) => () => Promise.reject(bleError(BleErrorCode.notAvailable, `${what}:fail not available`));
+  const off = (what: string) => () =>
+    Promise.reject(bleError(BleErrorCode.notAvailable, `${what}:fail not available`));
   const none = () => () => {};
   return {
     openAdapter: off('openBluetoothAdapter'),

@@ -3,7 +3,11 @@
  * messages; they are turned into the error codes the app reacts to (10001 Bluetooth off,
  * 103 permission missing, ...).
  */
-import { BleClient, type BleService as PluginService, type ScanResult } from '@capacitor-community/bluetooth-le';
+import {
+  BleClient,
+  type BleService as PluginService,
+  type ScanResult,
+} from '@capacitor-community/bluetooth-le';
 import { Capacitor } from '@capacitor/core';
 import { App } from '@capacitor/app';
 import type {
@@ -30,7 +34,10 @@ export interface NativeBleOptions {
 const RULES: [RegExp, number][] = [
   [/permission|unauthori[sz]ed|not authori[sz]ed|denied/i, BleErrorCode.permission],
   [/not initiali[sz]ed|initiali[sz]e first/i, BleErrorCode.notInit],
-  [/not enabled|disabled|powered off|turned off|not available|unavailable|unsupported|not supported/i, BleErrorCode.notAvailable],
+  [
+    /not enabled|disabled|powered off|turned off|not available|unavailable|unsupported|not supported/i,
+    BleErrorCode.notAvailable,
+  ],
   [/not connected|disconnected|no connection/i, BleErrorCode.noConnection],
   [/service not found|no service/i, BleErrorCode.noService],
   [/characteristic not found|no characteristic/i, BleErrorCode.noCharacteristic],
@@ -40,7 +47,12 @@ const RULES: [RegExp, number][] = [
 
 /** A plugin failure as the app's error record. */
 export function toBleError(e: unknown, fallback: number, op: string): BleError {
-  const msg = e instanceof Error ? e.message : typeof e === 'string' ? e : String((e as { message?: unknown })?.message ?? e);
+  const msg =
+    e instanceof Error
+      ? e.message
+      : typeof e === 'string'
+        ? e
+        : String((e as { message?: unknown })?.message ?? e);
   for (const [re, code] of RULES) if (re.test(msg)) return bleError(code, `${op}:fail ${msg}`);
   return bleError(fallback, `${op}:fail ${msg}`);
 }
@@ -127,7 +139,12 @@ export function createNativeBle(o: NativeBleOptions = {}): BleCentral {
     return list;
   };
 
-  const characteristic = async (deviceId: string, serviceId: string, characteristicId: string, op: string) => {
+  const characteristic = async (
+    deviceId: string,
+    serviceId: string,
+    characteristicId: string,
+    op: string,
+  ) => {
     const svc = (await servicesOf(deviceId)).find((s) => sameUuid(s.uuid, serviceId));
     if (!svc) throw bleError(BleErrorCode.noService, `${op}:fail no service`);
     const c = svc.characteristics.find((x) => sameUuid(x.uuid, characteristicId));
@@ -318,7 +335,9 @@ export function createNativeBle(o: NativeBleOptions = {}): BleCentral {
       async request() {
         return initialize('authorize')
           .then(() => 'granted' as const)
-          .catch((e: BleError) => (e.errCode === BleErrorCode.permission ? ('denied' as const) : ('granted' as const)));
+          .catch((e: BleError) =>
+            e.errCode === BleErrorCode.permission ? ('denied' as const) : ('granted' as const),
+          );
       },
       async openSettings() {
         await BleClient.openAppSettings();

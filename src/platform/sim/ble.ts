@@ -59,7 +59,13 @@ export interface SimBleBackend {
   disconnect(centralId: string, deviceId: string): Promise<void>;
   gatt(centralId: string, deviceId: string): Promise<SimGattService[]>;
   /** One write; resolves with the notifications the peripheral sends in answer. */
-  write(centralId: string, deviceId: string, serviceId: string, characteristicId: string, value: number[]): Promise<SimNotify[]>;
+  write(
+    centralId: string,
+    deviceId: string,
+    serviceId: string,
+    characteristicId: string,
+    value: number[],
+  ): Promise<SimNotify[]>;
   readRssi(centralId: string, deviceId: string): Promise<number>;
   /** Called when a peripheral drops this central's link (out of range, dropped on purpose). */
   onLinkLost(centralId: string, listener: (deviceId: string) => void): () => void;
@@ -98,7 +104,8 @@ function listeners<T>() {
 }
 
 function asBleError(e: unknown, fallback: BleError): BleError {
-  if (typeof e === 'object' && e !== null && typeof (e as BleError).errCode === 'number') return e as BleError;
+  if (typeof e === 'object' && e !== null && typeof (e as BleError).errCode === 'number')
+    return e as BleError;
   return fallback;
 }
 
@@ -195,7 +202,10 @@ export function createSimBle(phone: SimPhone, backend: SimBleBackend): BleCentra
   const requireLink = (deviceId: string): Promise<never> | null =>
     requireOpen() ?? (links.has(deviceId) ? null : fail(BleErrorCode.noConnection, 'no connection'));
 
-  const characteristicsOf = async (deviceId: string, serviceId: string): Promise<SimGattService | undefined> => {
+  const characteristicsOf = async (
+    deviceId: string,
+    serviceId: string,
+  ): Promise<SimGattService | undefined> => {
     let services = gattCache.get(deviceId);
     if (!services) {
       services = await backend.gatt(centralId, deviceId);
@@ -211,12 +221,15 @@ export function createSimBle(phone: SimPhone, backend: SimBleBackend): BleCentra
     },
   };
 
-  const permissionState = (): BlePermissionState => (s.bluetoothPermission === 'granted' ? 'granted' : 'denied');
+  const permissionState = (): BlePermissionState =>
+    s.bluetoothPermission === 'granted' ? 'granted' : 'denied';
 
   return {
     async openAdapter() {
-      if (s.bluetoothPermission !== 'granted') throw bleError(BleErrorCode.permission, 'openBluetoothAdapter:fail permission denied');
-      if (!s.bluetoothOn) throw bleError(BleErrorCode.notAvailable, 'openBluetoothAdapter:fail not available');
+      if (s.bluetoothPermission !== 'granted')
+        throw bleError(BleErrorCode.permission, 'openBluetoothAdapter:fail permission denied');
+      if (!s.bluetoothOn)
+        throw bleError(BleErrorCode.notAvailable, 'openBluetoothAdapter:fail not available');
       if (!open) {
         open = true;
         seen.clear();
@@ -244,7 +257,8 @@ export function createSimBle(phone: SimPhone, backend: SimBleBackend): BleCentra
     async startDiscovery(options = {}) {
       const refused = requireOpen();
       if (refused) return refused;
-      if (s.bluetoothPermission !== 'granted') throw bleError(BleErrorCode.permission, 'startBluetoothDevicesDiscovery:fail permission denied');
+      if (s.bluetoothPermission !== 'granted')
+        throw bleError(BleErrorCode.permission, 'startBluetoothDevicesDiscovery:fail permission denied');
       stopSweeps();
       discoveryFilter = { services: options.services?.slice(), allowDuplicates: !!options.allowDuplicates };
       reportedThisDiscovery = new Set();
@@ -268,13 +282,17 @@ export function createSimBle(phone: SimPhone, backend: SimBleBackend): BleCentra
       try {
         await backend.connect(centralId, deviceId);
       } catch (e) {
-        throw asBleError(e, bleError(BleErrorCode.connectionFail, 'createBLEConnection:fail connection fail'));
+        throw asBleError(
+          e,
+          bleError(BleErrorCode.connectionFail, 'createBLEConnection:fail connection fail'),
+        );
       }
       links.add(deviceId);
       connectionEvents.emit({ deviceId, connected: true });
     },
     async disconnect(deviceId) {
-      if (!links.has(deviceId)) throw bleError(BleErrorCode.noConnection, 'closeBLEConnection:fail no connection');
+      if (!links.has(deviceId))
+        throw bleError(BleErrorCode.noConnection, 'closeBLEConnection:fail no connection');
       forget(deviceId);
       await backend.disconnect(centralId, deviceId).catch(() => {});
       // the state report follows the call, as on the phones
@@ -302,9 +320,16 @@ export function createSimBle(phone: SimPhone, backend: SimBleBackend): BleCentra
       const svc = await characteristicsOf(deviceId, serviceId);
       const c = svc?.characteristics.find((x) => sameUuid(x.uuid, characteristicId));
       if (!svc) throw bleError(BleErrorCode.noService, 'notifyBLECharacteristicValueChange:fail no service');
-      if (!c) throw bleError(BleErrorCode.noCharacteristic, 'notifyBLECharacteristicValueChange:fail no characteristic');
+      if (!c)
+        throw bleError(
+          BleErrorCode.noCharacteristic,
+          'notifyBLECharacteristicValueChange:fail no characteristic',
+        );
       if (!c.properties.notify && !c.properties.indicate) {
-        throw bleError(BleErrorCode.propertyNotSupported, 'notifyBLECharacteristicValueChange:fail property not support');
+        throw bleError(
+          BleErrorCode.propertyNotSupported,
+          'notifyBLECharacteristicValueChange:fail property not support',
+        );
       }
       if (enable) notifying.add(key(deviceId, serviceId, characteristicId));
       else notifying.delete(key(deviceId, serviceId, characteristicId));
@@ -315,15 +340,22 @@ export function createSimBle(phone: SimPhone, backend: SimBleBackend): BleCentra
       if (refused) return refused;
       const svc = await characteristicsOf(deviceId, serviceId);
       const c = svc?.characteristics.find((x) => sameUuid(x.uuid, characteristicId));
-      if (!c) throw bleError(BleErrorCode.noCharacteristic, 'writeBLECharacteristicValue:fail no characteristic');
+      if (!c)
+        throw bleError(BleErrorCode.noCharacteristic, 'writeBLECharacteristicValue:fail no characteristic');
       if (!c.properties.write && !c.properties.writeNoResponse) {
-        throw bleError(BleErrorCode.propertyNotSupported, 'writeBLECharacteristicValue:fail property not support');
+        throw bleError(
+          BleErrorCode.propertyNotSupported,
+          'writeBLECharacteristicValue:fail property not support',
+        );
       }
       let replies: SimNotify[];
       try {
         replies = await backend.write(centralId, deviceId, serviceId, characteristicId, Array.from(value));
       } catch (e) {
-        throw asBleError(e, bleError(BleErrorCode.systemError, 'writeBLECharacteristicValue:fail system error'));
+        throw asBleError(
+          e,
+          bleError(BleErrorCode.systemError, 'writeBLECharacteristicValue:fail system error'),
+        );
       }
       for (const r of replies) {
         setTimeout(() => {
@@ -356,7 +388,10 @@ export function createSimBle(phone: SimPhone, backend: SimBleBackend): BleCentra
 }
 
 /** The simulator's radio over HTTP, for the browser. */
-export function createHttpSimBleBackend(base = '', fetchImpl: typeof fetch = (...a) => fetch(...a)): SimBleBackend {
+export function createHttpSimBleBackend(
+  base = '',
+  fetchImpl: typeof fetch = (...a) => fetch(...a),
+): SimBleBackend {
   const call = async <T>(path: string, body?: unknown): Promise<T> => {
     let res: Response;
     try {
@@ -369,7 +404,8 @@ export function createHttpSimBleBackend(base = '', fetchImpl: typeof fetch = (..
       throw bleError(BleErrorCode.systemError, 'system error');
     }
     const data = (await res.json().catch(() => ({}))) as { error?: BleError } & T;
-    if (!res.ok || data.error) throw data.error ?? bleError(BleErrorCode.systemError, `system error ${res.status}`);
+    if (!res.ok || data.error)
+      throw data.error ?? bleError(BleErrorCode.systemError, `system error ${res.status}`);
     return data;
   };
   const lostListeners = new Map<string, Set<(deviceId: string) => void>>();
@@ -392,7 +428,9 @@ export function createHttpSimBleBackend(base = '', fetchImpl: typeof fetch = (..
   const checkLinks = async () => {
     for (const [centralId, set] of known) {
       if (!set.size) continue;
-      const r = await call<{ links: string[] }>(`links?central=${encodeURIComponent(centralId)}`).catch(() => undefined);
+      const r = await call<{ links: string[] }>(`links?central=${encodeURIComponent(centralId)}`).catch(
+        () => undefined,
+      );
       if (!r) continue;
       for (const d of [...set]) {
         if (r.links.includes(d)) continue;
@@ -403,7 +441,8 @@ export function createHttpSimBleBackend(base = '', fetchImpl: typeof fetch = (..
   };
 
   return {
-    scan: async (centralId) => (await call<{ adverts: SimAdvert[] }>(`scan?central=${encodeURIComponent(centralId)}`)).adverts,
+    scan: async (centralId) =>
+      (await call<{ adverts: SimAdvert[] }>(`scan?central=${encodeURIComponent(centralId)}`)).adverts,
     async connect(centralId, deviceId) {
       await call('connect', { central: centralId, deviceId });
       track(centralId, deviceId, true);
@@ -412,10 +451,20 @@ export function createHttpSimBleBackend(base = '', fetchImpl: typeof fetch = (..
       track(centralId, deviceId, false);
       await call('disconnect', { central: centralId, deviceId });
     },
-    gatt: async (centralId, deviceId) => (await call<{ services: SimGattService[] }>('gatt', { central: centralId, deviceId })).services,
+    gatt: async (centralId, deviceId) =>
+      (await call<{ services: SimGattService[] }>('gatt', { central: centralId, deviceId })).services,
     write: async (centralId, deviceId, serviceId, characteristicId, value) =>
-      (await call<{ replies: SimNotify[] }>('write', { central: centralId, deviceId, serviceId, characteristicId, value })).replies,
-    readRssi: async (centralId, deviceId) => (await call<{ rssi: number }>('rssi', { central: centralId, deviceId })).rssi,
+      (
+        await call<{ replies: SimNotify[] }>('write', {
+          central: centralId,
+          deviceId,
+          serviceId,
+          characteristicId,
+          value,
+        })
+      ).replies,
+    readRssi: async (centralId, deviceId) =>
+      (await call<{ rssi: number }>('rssi', { central: centralId, deviceId })).rssi,
     onLinkLost(centralId, listener) {
       let set = lostListeners.get(centralId);
       if (!set) lostListeners.set(centralId, (set = new Set()));

@@ -27,7 +27,13 @@ describe('finding and linking', () => {
 
     await vi.advanceTimersByTimeAsync(2000);
     expect(r.central.written).toEqual([
-      { at: notifyOn + 2000, deviceId: 'DEV-1', serviceId: 'SVC-FFE0', characteristicId: 'CH-W2', hex: LOGIN_10001 },
+      {
+        at: notifyOn + 2000,
+        deviceId: 'DEV-1',
+        serviceId: 'SVC-FFE0',
+        characteristicId: 'CH-W2',
+        hex: LOGIN_10001,
+      },
     ]);
     expect(r.feedback.toasts).toEqual(['设备连接成功']);
     expect(names(r, 'changeLoading')).toEqual([true, false]);
@@ -95,7 +101,10 @@ describe('finding and linking', () => {
     ];
     await linkUp(r);
     await vi.advanceTimersByTimeAsync(30000);
-    expect(r.central.calls.filter((c) => c.startsWith('getCharacteristics'))).toEqual(['getCharacteristics A', 'getCharacteristics B']);
+    expect(r.central.calls.filter((c) => c.startsWith('getCharacteristics'))).toEqual([
+      'getCharacteristics A',
+      'getCharacteristics B',
+    ]);
     expect(r.central.notifyOn).toEqual([]);
     expect(r.central.written).toEqual([]);
     expect(r.bt.servicesIndex).toBe(0);
@@ -137,7 +146,11 @@ describe('repeating timers', () => {
   it('sends the first keep-alive 25000 ms after notifications went on', async () => {
     const r = await rig();
     const t = await linkUp(r);
-    const logins = () => r.central.commands().filter((c) => c.cmd === '10').map((c) => c.at - t);
+    const logins = () =>
+      r.central
+        .commands()
+        .filter((c) => c.cmd === '10')
+        .map((c) => c.at - t);
     await vi.advanceTimersByTimeAsync(24999);
     expect(logins()).toEqual([2000]);
     await vi.advanceTimersByTimeAsync(1);
@@ -181,7 +194,9 @@ describe('repeating timers', () => {
     expect(r.bt.lastError).toEqual({ errCode: 10006, errMsg: 'no connection' });
     r.central.rssi = -85;
     await vi.advanceTimersByTimeAsync(10000);
-    expect(r.events.filter((e) => e.name === 'refreshRSSI').map((e) => [e.at - t, e.payload])).toEqual([[20000, 3]]);
+    expect(r.events.filter((e) => e.name === 'refreshRSSI').map((e) => [e.at - t, e.payload])).toEqual([
+      [20000, 3],
+    ]);
   });
 });
 
@@ -265,10 +280,35 @@ describe('hands-free unlock', () => {
 
 describe('command sequences', () => {
   it.each([
-    ['handleStartup', [['17', 0], ['1b', 500]]],
-    ['handleStartdown', [['18', 0], ['1b', 500]]],
-    ['handleFortifyUp', [['18', 0], ['24', 500], ['1b', 800]]],
-    ['handleFortify', [['25', 0], ['1b', 500]]],
+    [
+      'handleStartup',
+      [
+        ['17', 0],
+        ['1b', 500],
+      ],
+    ],
+    [
+      'handleStartdown',
+      [
+        ['18', 0],
+        ['1b', 500],
+      ],
+    ],
+    [
+      'handleFortifyUp',
+      [
+        ['18', 0],
+        ['24', 500],
+        ['1b', 800],
+      ],
+    ],
+    [
+      'handleFortify',
+      [
+        ['25', 0],
+        ['1b', 500],
+      ],
+    ],
     ['handleBackseat', [['1d', 0]]],
   ] as const)('%s writes %j', async (op, expected) => {
     const r = await rig();
@@ -278,7 +318,9 @@ describe('command sequences', () => {
     r.bt[op]();
     await vi.advanceTimersByTimeAsync(2000);
     expect(r.central.commands(t).map((c) => [c.cmd, c.at - t])).toEqual(expected);
-    expect(r.central.written.every((w) => w.serviceId === 'SVC-FFE0' && w.characteristicId === 'CH-W2')).toBe(true);
+    expect(r.central.written.every((w) => w.serviceId === 'SVC-FFE0' && w.characteristicId === 'CH-W2')).toBe(
+      true,
+    );
   });
 
   it('a failed write is noted and the next frame still goes', async () => {
@@ -322,7 +364,13 @@ describe('replies', () => {
     const r = await rig();
     await linkUp(r);
     const before = r.events.length;
-    for (const bytes of [[0x55, 0x02, 0x01, 0x10, 0x5a], [0x55, 0x5a, 0x17], [], [0x55, 0x02, 0x01, 0x18, 0x5a], [0x55, 0x02, 0x01, 0x1d]]) {
+    for (const bytes of [
+      [0x55, 0x02, 0x01, 0x10, 0x5a],
+      [0x55, 0x5a, 0x17],
+      [],
+      [0x55, 0x02, 0x01, 0x18, 0x5a],
+      [0x55, 0x02, 0x01, 0x1d],
+    ]) {
       r.central.notify(bytes);
     }
     expect(r.events.length).toBe(before);
@@ -471,7 +519,13 @@ describe('adapter failures', () => {
     r.bt.bindCar(VIN, false);
     await flush();
     expect(r.feedback.modals).toEqual([
-      { title: '蓝牙未启动', content: '需开启蓝牙功能，是否开启蓝牙', showCancel: true, confirmText: '开启', cancelText: '拒绝' },
+      {
+        title: '蓝牙未启动',
+        content: '需开启蓝牙功能，是否开启蓝牙',
+        showCancel: true,
+        confirmText: '开启',
+        cancelText: '拒绝',
+      },
     ]);
     expect(names(r, 'changeLoading')).toEqual([false]);
     expect(r.central.calls).toContain('enableAdapter');
@@ -499,7 +553,12 @@ describe('adapter failures', () => {
     r.bt.bindCar(VIN, false);
     await vi.advanceTimersByTimeAsync(5000);
     expect(r.feedback.modals).toEqual([
-      { title: '蓝牙未启动', content: '请在手机设置中打开蓝牙后，再重新尝试', showCancel: false, confirmText: '知道了' },
+      {
+        title: '蓝牙未启动',
+        content: '请在手机设置中打开蓝牙后，再重新尝试',
+        showCancel: false,
+        confirmText: '知道了',
+      },
     ]);
     expect(r.central.calls.filter((c) => c === 'openAdapter')).toHaveLength(1);
     expect(names(r, 'changeLoading')).toEqual([false]);
@@ -535,9 +594,18 @@ describe('adapter failures', () => {
     r.bt.bindCar(VIN, false);
     await flush();
     expect(r.feedback.modals).toEqual([
-      { title: '蓝牙未授权', content: '需授权蓝牙功能，是否前往权限设置', showCancel: true, confirmText: '前往' },
+      {
+        title: '蓝牙未授权',
+        content: '需授权蓝牙功能，是否前往权限设置',
+        showCancel: true,
+        confirmText: '前往',
+      },
     ]);
-    expect(r.central.calls.filter((c) => ['openAdapter', 'openSettings'].includes(c))).toEqual(['openAdapter', 'openSettings', 'openAdapter']);
+    expect(r.central.calls.filter((c) => ['openAdapter', 'openSettings'].includes(c))).toEqual([
+      'openAdapter',
+      'openSettings',
+      'openAdapter',
+    ]);
     expect(names(r, 'changeLoading')).toEqual([false]);
   });
 

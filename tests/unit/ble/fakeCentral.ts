@@ -195,7 +195,8 @@ export class FakeCentral implements BleCentral {
     for (const l of [...this.connL]) l({ deviceId, connected });
   }
   notify(value: Uint8Array | number[], deviceId = 'DEV-1') {
-    for (const l of [...this.notifyL]) l({ deviceId, serviceId: 'SVC-FFE0', characteristicId: 'CH-N', value: Uint8Array.from(value) });
+    for (const l of [...this.notifyL])
+      l({ deviceId, serviceId: 'SVC-FFE0', characteristicId: 'CH-N', value: Uint8Array.from(value) });
   }
   setDiscovering(on: boolean) {
     this.state = { ...this.state, discovering: on };
@@ -240,7 +241,9 @@ export interface Rig {
 }
 
 /** A link manager on a fake central with a signed-in member. Call under fake timers. */
-export async function rig(o: { os?: SystemName; memberId?: unknown; stored?: Record<string, unknown> } = {}): Promise<Rig> {
+export async function rig(
+  o: { os?: SystemName; memberId?: unknown; stored?: Record<string, unknown> } = {},
+): Promise<Rig> {
   const initial: Record<string, string> = {
     userInfo: JSON.stringify({ v: { memberId: o.memberId ?? 10001, nickName: 'x' } }),
   };
@@ -256,7 +259,13 @@ export async function rig(o: { os?: SystemName; memberId?: unknown; stored?: Rec
     system: { os: () => o.os ?? 'android' },
   });
   const events: Rig['events'] = [];
-  for (const name of ['refresh', 'changeLoading', 'ProcessResults', 'ProcessCarStatus', 'refreshRSSI'] as const) {
+  for (const name of [
+    'refresh',
+    'changeLoading',
+    'ProcessResults',
+    'ProcessCarStatus',
+    'refreshRSSI',
+  ] as const) {
     bt.on(name, (payload: unknown) => events.push({ name, payload, at: Date.now() }));
   }
   return { bt, central, feedback, events, storage: session.storage };
@@ -271,7 +280,6 @@ export async function linkUp(r: Rig, vin = VIN): Promise<number> {
   await vi.advanceTimersByTimeAsync(1500);
   return Date.now();
 }
-
 
 export async function flush(): Promise<void> {
   await vi.advanceTimersByTimeAsync(0);

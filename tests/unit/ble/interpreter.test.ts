@@ -32,7 +32,10 @@ describe('reply interpreter', () => {
   });
 
   it('reads the byte after the first 0x5A', () => {
-    expect(decodeCarStatus([0x55, 0x02, 0x01, 0x1b, 0x5a, 0x04, 0x5a, 0x01])).toEqual({ startupstatus: 1, fortify: 0 });
+    expect(decodeCarStatus([0x55, 0x02, 0x01, 0x1b, 0x5a, 0x04, 0x5a, 0x01])).toEqual({
+      startupstatus: 1,
+      fortify: 0,
+    });
   });
 
   it.each([
@@ -60,14 +63,19 @@ describe('reply interpreter', () => {
         const out = interpretReply(bytes);
         if (out === null) return;
         expect([0x10, 0x17, 0x1b]).toContain(out.type);
-        expect(out.status === 'ok').toBe(bytes.includes(0x5a) && (out.type !== 0x1b || bytes.indexOf(0x5a) < bytes.length - 1));
+        expect(out.status === 'ok').toBe(
+          bytes.includes(0x5a) && (out.type !== 0x1b || bytes.indexOf(0x5a) < bytes.length - 1),
+        );
       }),
       { numRuns: 2000 },
     );
     fc.assert(
-      fc.property(fc.array(fc.oneof(fc.integer(), fc.double(), fc.constant(Number.NaN)), { maxLength: 16 }), (values) => {
-        interpretReply(values);
-      }),
+      fc.property(
+        fc.array(fc.oneof(fc.integer(), fc.double(), fc.constant(Number.NaN)), { maxLength: 16 }),
+        (values) => {
+          interpretReply(values);
+        },
+      ),
     );
   });
 });

@@ -38,7 +38,16 @@ const props = (p: Record<string, boolean>) => ({
 });
 
 const SERVICES = [
-  { uuid: '0000ffe5-0000-1000-8000-00805f9b34fb', characteristics: [{ uuid: '0000ffe9-0000-1000-8000-00805f9b34fb', properties: props({ writeWithoutResponse: true }), descriptors: [] }] },
+  {
+    uuid: '0000ffe5-0000-1000-8000-00805f9b34fb',
+    characteristics: [
+      {
+        uuid: '0000ffe9-0000-1000-8000-00805f9b34fb',
+        properties: props({ writeWithoutResponse: true }),
+        descriptors: [],
+      },
+    ],
+  },
   {
     uuid: '0000ffe0-0000-1000-8000-00805f9b34fb',
     characteristics: [
@@ -113,7 +122,10 @@ describe('native BLE central on the Capacitor plugin', () => {
     const found: BleDevice[] = [];
     ble.onDeviceFound((r) => found.push(...r.devices));
     await ble.startDiscovery({ services: ['FFE0'], allowDuplicates: false });
-    expect(client.requestLEScan.mock.calls[0][0]).toEqual({ services: ['0000ffe0-0000-1000-8000-00805f9b34fb'], allowDuplicates: false });
+    expect(client.requestLEScan.mock.calls[0][0]).toEqual({
+      services: ['0000ffe0-0000-1000-8000-00805f9b34fb'],
+      allowDuplicates: false,
+    });
     const onResult = client.requestLEScan.mock.calls[0][1] as (r: unknown) => void;
     onResult({ device: { deviceId: 'AA', name: 'cached' }, localName: 'RDA1', rssi: -70, uuids: ['ffe0'] });
     onResult({ device: { deviceId: 'AA', name: 'cached' }, localName: 'RDA1', rssi: -69 });
@@ -168,15 +180,24 @@ describe('native BLE central on the Capacitor plugin', () => {
     onValue(new DataView(Uint8Array.from([0x55, 0x02, 0x01, 0x17, 0x5a]).buffer));
     expect(Array.from(got[0].value)).toEqual([0x55, 0x02, 0x01, 0x17, 0x5a]);
 
-    await ble.write('AA', services[1].uuid, chars[0].uuid, Uint8Array.from([0x55, 0x01, 0x02, 0x17, 0x00, 0x00, 0x6f, 0xaa]));
+    await ble.write(
+      'AA',
+      services[1].uuid,
+      chars[0].uuid,
+      Uint8Array.from([0x55, 0x01, 0x02, 0x17, 0x00, 0x00, 0x6f, 0xaa]),
+    );
     const dv = client.write.mock.calls[0][3] as DataView;
     expect(Array.from(new Uint8Array(dv.buffer))).toEqual([0x55, 0x01, 0x02, 0x17, 0x00, 0x00, 0x6f, 0xaa]);
     await ble.write('AA', 'FFE5', 'FFE9', Uint8Array.from([1]));
     expect(client.writeWithoutResponse).toHaveBeenCalledTimes(1);
 
-    await expect(ble.write('AA', services[1].uuid, 'nope', Uint8Array.from([1]))).rejects.toMatchObject({ errCode: 10005 });
+    await expect(ble.write('AA', services[1].uuid, 'nope', Uint8Array.from([1]))).rejects.toMatchObject({
+      errCode: 10005,
+    });
     client.write.mockRejectedValueOnce(new Error('Not connected to device.'));
-    await expect(ble.write('AA', services[1].uuid, chars[0].uuid, Uint8Array.from([1]))).rejects.toMatchObject({ errCode: 10006 });
+    await expect(
+      ble.write('AA', services[1].uuid, chars[0].uuid, Uint8Array.from([1])),
+    ).rejects.toMatchObject({ errCode: 10006 });
     await expect(ble.setNotify('AA', 'FFFF', chars[1].uuid, true)).rejects.toMatchObject({ errCode: 10004 });
   });
 

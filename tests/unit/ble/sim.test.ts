@@ -25,7 +25,10 @@ interface Linked {
   events: { name: keyof BluetoothEvents; payload: unknown }[];
 }
 
-async function open(tel: string = DEMO.manager.tel, central?: (t: TestContext) => BleCentral): Promise<Linked> {
+async function open(
+  tel: string = DEMO.manager.tel,
+  central?: (t: TestContext) => BleCentral,
+): Promise<Linked> {
   const t = await createTestContext();
   await t.signIn(tel);
   const bt = central
@@ -38,7 +41,13 @@ async function open(tel: string = DEMO.manager.tel, central?: (t: TestContext) =
       })
     : createBluetooth(t.ctx);
   const events: Linked['events'] = [];
-  for (const name of ['refresh', 'changeLoading', 'ProcessResults', 'ProcessCarStatus', 'refreshRSSI'] as const) {
+  for (const name of [
+    'refresh',
+    'changeLoading',
+    'ProcessResults',
+    'ProcessCarStatus',
+    'refreshRSSI',
+  ] as const) {
     bt.on(name, (payload: unknown) => events.push({ name, payload }));
   }
   return { t, bt, events };
@@ -51,7 +60,8 @@ async function link(l: Linked, vin: string = VINS.main) {
 }
 
 const results = (l: Linked) => l.events.filter((e) => e.name === 'ProcessResults').map((e) => e.payload);
-const mainStatus = async (t: TestContext) => (await t.ctx.api.vehicleList()).list!.find((v) => v.vin === VINS.main)!.vehicleStatus;
+const mainStatus = async (t: TestContext) =>
+  (await t.ctx.api.vehicleList()).list!.find((v) => v.vin === VINS.main)!.vehicleStatus;
 
 describe('the link manager on the simulated vehicles', () => {
   it('links to the main vehicle as the demo manager and switches it on; the cloud then reports it on', async () => {
@@ -286,7 +296,9 @@ describe('the simulated controller', () => {
     expect(v.vehicleStatus.startupstatus).toBe(0);
     expect(handleFrame(v, link, GetUserLoginBuffer(DEMO.manager.memberId), 0)[0]).toContain(0x5a);
     expect(handleFrame(v, link, GetUnLock(), 0)[0]).toContain(0x5a);
-    expect(handleFrame(v, link, GetCarStatus(), 0)[0]).toEqual([0x55, 0x02, 0x01, 0x1b, 0x00, 0x02, 0x5a, 0x04, 0xd3, 0xaa]);
+    expect(handleFrame(v, link, GetCarStatus(), 0)[0]).toEqual([
+      0x55, 0x02, 0x01, 0x1b, 0x00, 0x02, 0x5a, 0x04, 0xd3, 0xaa,
+    ]);
     // a broken checksum is not a frame
     const bad = GetUnLock();
     bad[6] ^= 1;
@@ -300,7 +312,9 @@ describe('the browser central over HTTP', () => {
     const l = await open(DEMO.manager.tel, (t) =>
       createSimBle(
         phone,
-        createHttpSimBleBackend('http://sim.local', (input, init) => Promise.resolve(t.sim.app.request(String(input), init))),
+        createHttpSimBleBackend('http://sim.local', (input, init) =>
+          Promise.resolve(t.sim.app.request(String(input), init)),
+        ),
       ),
     );
     await link(l);
@@ -327,7 +341,9 @@ describe('the browser central over HTTP', () => {
     const t = await createTestContext();
     const w = installWorldControls(
       t.phone,
-      createBleWorldClient('http://sim.local', (input, init) => Promise.resolve(t.sim.app.request(String(input), init))),
+      createBleWorldClient('http://sim.local', (input, init) =>
+        Promise.resolve(t.sim.app.request(String(input), init)),
+      ),
     );
     expect((globalThis as unknown as { __world: unknown }).__world).toBe(w);
     expect(await w.setDistance(VINS.main, -70)).toMatchObject({ rssi: -70 });
@@ -339,7 +355,12 @@ describe('the browser central over HTTP', () => {
     w.denyPermission();
     w.setQrText('RDA2026CD0000101');
     w.setLocation(false);
-    expect(t.phone.state).toMatchObject({ bluetoothOn: false, bluetoothPermission: 'denied', qrText: 'RDA2026CD0000101', locationOn: false });
+    expect(t.phone.state).toMatchObject({
+      bluetoothOn: false,
+      bluetoothPermission: 'denied',
+      qrText: 'RDA2026CD0000101',
+      locationOn: false,
+    });
     const opened: string[] = [];
     t.phone.notificationListeners.add((e) => opened.push(e.notificationEventType));
     w.tapNotification();
@@ -357,10 +378,18 @@ describe('the browser central over HTTP', () => {
       });
     expect(await (await post({ rssi: -70 })).json()).toMatchObject({ rssi: -70 });
     expect(await (await post({ distance: 1 })).json()).toMatchObject({ rssi: -59, distance: 1 });
-    expect(await (await post({ answering: false, nearby: false })).json()).toMatchObject({ answering: false, nearby: false, inRange: false });
+    expect(await (await post({ answering: false, nearby: false })).json()).toMatchObject({
+      answering: false,
+      nearby: false,
+      inRange: false,
+    });
     expect((await post({})).status).toBe(200);
-    expect((await t.sim.app.request('/__world/ble/vehicles/NOPE', { method: 'POST', body: '{}' })).status).toBe(404);
-    const list = (await (await t.sim.app.request('/__world/ble/vehicles')).json()) as { vehicles: { vin: string }[] };
+    expect(
+      (await t.sim.app.request('/__world/ble/vehicles/NOPE', { method: 'POST', body: '{}' })).status,
+    ).toBe(404);
+    const list = (await (await t.sim.app.request('/__world/ble/vehicles')).json()) as {
+      vehicles: { vin: string }[];
+    };
     expect(list.vehicles.map((v) => v.vin)).toContain(VINS.free);
     const bad = await t.sim.app.request('/__world/ble/write', { method: 'POST', body: 'not json' });
     expect(await bad.json()).toMatchObject({ error: { errCode: 10006 } });

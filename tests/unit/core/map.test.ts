@@ -8,25 +8,45 @@ function client(reply: (req: HttpRequest) => Promise<{ status: number; body: str
   const toasts: [string, number][] = [];
   const sent: HttpRequest[] = [];
   const http: Http = { request: (r) => (sent.push(r), reply(r)), upload: () => Promise.reject() };
-  const map = createMapClient({ http, settings: { amapHost: 'https://maps.example', amapKey: 'K' }, toast: (t, d) => toasts.push([t, d]) });
+  const map = createMapClient({
+    http,
+    settings: { amapHost: 'https://maps.example', amapKey: 'K' },
+    toast: (t, d) => toasts.push([t, d]),
+  });
   return { map, toasts, sent };
 }
 
 const settled = (p: Promise<unknown>) =>
-  Promise.race([p.then(() => 'done', () => 'failed'), new Promise((r) => setTimeout(() => r('pending'), 20))]);
+  Promise.race([
+    p.then(
+      () => 'done',
+      () => 'failed',
+    ),
+    new Promise((r) => setTimeout(() => r('pending'), 20)),
+  ]);
 
 describe('map request routine', () => {
   it('adds the key and sends the parameters as the query', async () => {
-    const { map, sent } = client(async () => ({ status: 200, body: '{"status":"1","results":[{"distance":"5"}]}' }));
+    const { map, sent } = client(async () => ({
+      status: 200,
+      body: '{"status":"1","results":[{"distance":"5"}]}',
+    }));
     await map.GetDistance({ origins: '104.1,30.6', destination: '104.2,30.7', type: 1 });
-    expect(sent[0].url).toBe('https://maps.example/v3/distance?origins=104.1%2C30.6&destination=104.2%2C30.7&type=1&key=K');
+    expect(sent[0].url).toBe(
+      'https://maps.example/v3/distance?origins=104.1%2C30.6&destination=104.2%2C30.7&type=1&key=K',
+    );
   });
 
   it.each([
     ['status 1 as a number', { status: 1 }, 'done', []],
     ['status "1" as text', { status: '1' }, 'done', []],
     ['status 0 with a message', { status: 0, message: '配额不足' }, 'pending', [['配额不足', 3000]]],
-    ['status 0 with errMsg only', { status: '0', message: '', errMsg: 'bad key' }, 'pending', [['bad key', 3000]]],
+    [
+      'status 0 with errMsg only',
+      { status: '0', message: '', errMsg: 'bad key' },
+      'pending',
+      [['bad key', 3000]],
+    ],
     ['status 0 with only info', { status: '0', info: 'INVALID_USER_KEY' }, 'pending', []],
   ])('%s', async (_n, body, expected, toasts) => {
     const c = client(async () => ({ status: 200, body: JSON.stringify(body) }));
@@ -82,14 +102,21 @@ describe('simulated map service', () => {
     const t = await createTestContext();
     const here = '104.065735,30.659462';
     const place = await t.ctx.map.placeText({ keywords: '春熙路', city: '成都' });
-    expect(place.pois[0]).toMatchObject({ name: '春熙路', location: expect.stringMatching(/^104\.\d+,30\.\d+$/) });
+    expect(place.pois[0]).toMatchObject({
+      name: '春熙路',
+      location: expect.stringMatching(/^104\.\d+,30\.\d+$/),
+    });
     const dist = await t.ctx.map.GetDistance({ origins: here, destination: place.pois[0].location, type: 1 });
     expect(Number(dist.results[0].distance)).toBeGreaterThan(1000);
     const route = await t.ctx.map.directionDriving({ origin: here, destination: place.pois[0].location });
     expect(Number(route.route.paths[0].distance)).toBeGreaterThan(1000);
     expect(route.route.paths[0].steps[0].polyline.split(';').length).toBeGreaterThan(2);
     const regeo = await t.ctx.map.GetCodeToAddress({ location: here });
-    expect(regeo.regeocode.addressComponent).toMatchObject({ province: '四川省', city: '成都市', adcode: '510105' });
+    expect(regeo.regeocode.addressComponent).toMatchObject({
+      province: '四川省',
+      city: '成都市',
+      adcode: '510105',
+    });
     const conv = await t.ctx.map.CoordinateConvert({ locations: '104.063480,30.662310', coordsys: 'gps' });
     expect(conv.locations).toMatch(/^104\.06\d+,30\.65\d+$/);
 

@@ -143,7 +143,9 @@ describe('reply codes by kind', () => {
     ['uploadRequest', 500, 'failure', 'bad thing'],
   ];
   it.each(table)('%s with code %i: %s', async (kind, code, expected, toast) => {
-    const { r, toasts } = await layer(() => json({ code, msg: 'bad thing', message: kind === 'putRequest' ? 'put message' : '' }));
+    const { r, toasts } = await layer(() =>
+      json({ code, msg: 'bad thing', message: kind === 'putRequest' ? 'put message' : '' }),
+    );
     expect(await outcome(call(r, kind))).toBe(expected);
     expect(toasts).toEqual(toast ? [toast] : []);
   });

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { createSession, Storage, StorageKeys, UserCenter, createStore, AppEvents } from '../../../src/core/session';
+import {
+  createSession,
+  Storage,
+  StorageKeys,
+  UserCenter,
+  createStore,
+  AppEvents,
+} from '../../../src/core/session';
 import { createMemoryStore } from '../../../src/platform/shared/stores';
 
 async function storageWith(raw: Record<string, string> = {}) {
