@@ -14,6 +14,12 @@ export function mountWorld(app: Hono, world: World) {
     Object.assign(v, body);
     return c.json(v);
   });
+  app.post('/__world/sessions/revoke', (c) => {
+    // The service forgets every session, as when they expire.
+    const n = world.tokens.size;
+    world.tokens.clear();
+    return c.json({ revoked: n });
+  });
   mountRadio(app, world);
 }
 

@@ -66,4 +66,33 @@ test.describe('app shell', () => {
       .poll(() => page.evaluate(() => localStorage.getItem('ridora:register_id')))
       .toContain('1a0018970a8b2c3d4e5');
   });
+
+  test('the vehicle tab without a session leads to the login page', async ({ rider, page }) => {
+    await rider.open();
+    await page.getByRole('tab', { name: '车辆管理' }).click();
+    await expect(topPage(page)).toHaveAttribute('data-page', 'pagesA/login/login/login');
+    await expect(page.locator('nav.tab-bar')).toHaveCount(0);
+  });
+
+  test('a 403 on any page lands on the login page with nothing left to go back to', async ({
+    rider,
+    page,
+  }) => {
+    await rider.signIn();
+    // The service forgets the session (signed out elsewhere, expired).
+    await page.request.post('/__world/sessions/revoke', { data: {} });
+    // Whatever the app asks next is refused: here the version screen, opened on top.
+    await page.evaluate(() =>
+      (window as unknown as { __ridora: { nav: { navigateTo(u: string): void } } }).__ridora.nav.navigateTo(
+        'pagesB/user/setting/version/version',
+      ),
+    );
+    await expect(topPage(page)).toHaveAttribute('data-page', 'pagesA/login/login/login');
+    await expect(page.locator('section.page')).toHaveCount(1);
+    expect(await page.evaluate(() => localStorage.getItem('ridora:token'))).toBe(JSON.stringify({ v: '' }));
+    await rider.shot('shell-403-login');
+    // Back leaves the app: nothing of ours is left beneath the login page.
+    await page.goBack();
+    await expect(page).toHaveURL('about:blank');
+  });
 });
