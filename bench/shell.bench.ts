@@ -47,12 +47,28 @@ async function measure(dist: string, port: number, path: string, tabs: boolean) 
       }
       if (tabs && i === 0) {
         const heap: Record<string, number> = {};
-        for (const name of ['首页', '车辆管理', '商城', '我的']) {
-          await page.getByRole('tab', { name }).click();
+        const settle = async (name: string) => {
           await page.waitForTimeout(1500);
           await cdp.send('HeapProfiler.collectGarbage');
-          const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-          heap[name] = usedSize;
+          heap[name] = (await cdp.send('Runtime.getHeapUsage')).usedSize;
+        };
+        await settle('首页');
+        // The vehicle tab needs a session: sign in the way a rider does, which lands there.
+        await page.evaluate(() => (location.hash = '#/pagesA/login/login/login'));
+        const login = page.locator('section.page.top');
+        await login.locator('[data-test="login-tab-1"]').click();
+        await login.getByPlaceholder('请输入手机号码').fill('13800000001');
+        await login.getByPlaceholder('请输入密码').fill('ridora123');
+        await login.locator('[data-test="agree"]').click();
+        await login.locator('[data-test="login-submit"]').click();
+        await page.locator('section.page.top[data-page="pages/index/index/index"]').waitFor();
+        await settle('车辆管理');
+        // A browser has no Bluetooth radio: the dashboard says so once; the rider declines.
+        for (const b of await page.locator('.van-dialog .van-dialog__cancel').all())
+          if (await b.isVisible()) await b.click();
+        for (const name of ['商城', '我的']) {
+          await page.getByRole('tab', { name }).click();
+          await settle(name);
         }
         console.log(
           '  heap after opening each tab (MiB):',

@@ -1,5 +1,5 @@
 import { createApp, nextTick, type Component } from 'vue';
-import 'vant/lib/index.css';
+import './app/vantStyles';
 import App from './app/shell/App.vue';
 import { readSettings } from './app/settings';
 import { createVantFeedback } from './app/feedback';
