@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   createSession,
   Storage,
@@ -114,6 +114,7 @@ describe('store', () => {
 describe('app-wide events', () => {
   it('reaches every listener, survives a failing one, and stops after unsubscribe', () => {
     const ev = new AppEvents();
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
     const heard: string[] = [];
     const off = ev.on('RefreshVehicle', () => heard.push('a'));
     ev.on('RefreshVehicle', () => {
@@ -125,5 +126,7 @@ describe('app-wide events', () => {
     ev.emit('RefreshVehicle');
     ev.emit('RefreshSmallRed');
     expect(heard).toEqual(['a', 'c', 'c']);
+    expect(logged).toHaveBeenCalledTimes(1);
+    logged.mockRestore();
   });
 });
