@@ -126,7 +126,7 @@ describe('app-wide events', () => {
     ev.emit('RefreshVehicle');
     ev.emit('RefreshSmallRed');
     expect(heard).toEqual(['a', 'c', 'c']);
-    expect(logged).toHaveBeenCalledTimes(1);
+    expect(logged).toHaveBeenCalledTimes(2);
     logged.mockRestore();
   });
 });
