@@ -6,16 +6,7 @@
  */
 import type { SimVehicle } from '../world';
 import { localDateTime } from '../world';
-
-export const CMD = {
-  login: 0x10,
-  unlock: 0x17,
-  lock: 0x18,
-  status: 0x1b,
-  backseat: 0x1d,
-  fortify: 0x24,
-  disarm: 0x25,
-} as const;
+import { checksum, Command, FRAME_END, FRAME_START } from '../../src/core/ble/frames';
 
 const OK = 0x5a;
 const REFUSED = [0xa5, 0xa6];
@@ -31,25 +22,19 @@ export interface ParsedFrame {
   payload: number[];
 }
 
-function sum8(bytes: number[]): number {
-  let s = 0;
-  for (const b of bytes) s = (s + b) & 0xff;
-  return s;
-}
-
 /** A command frame as the controller accepts it; null for anything malformed. */
 export function parseFrame(bytes: ArrayLike<number>): ParsedFrame | null {
   const b = Array.from(bytes as ArrayLike<number>, (x) => Number(x) & 0xff);
-  if (b.length < 8 || b[0] !== 0x55 || b[1] !== 0x01 || b[2] !== 0x02 || b[4] !== 0x00) return null;
+  if (b.length < 8 || b[0] !== FRAME_START || b[1] !== 0x01 || b[2] !== 0x02 || b[4] !== 0x00) return null;
   const n = b[5];
-  if (b.length !== 8 + n || b[7 + n] !== 0xaa) return null;
-  if (sum8(b.slice(0, 6 + n)) !== b[6 + n]) return null;
+  if (b.length !== 8 + n || b[7 + n] !== FRAME_END) return null;
+  if (checksum(b.slice(0, 6 + n)) !== b[6 + n]) return null;
   return { command: b[3], payload: b.slice(6, 6 + n) };
 }
 
 export function replyFrame(command: number, payload: number[]): number[] {
-  const head = [0x55, 0x02, 0x01, command & 0xff, 0x00, payload.length, ...payload];
-  return [...head, sum8(head), 0xaa];
+  const head = [FRAME_START, 0x02, 0x01, command & 0xff, 0x00, payload.length, ...payload];
+  return [...head, checksum(head), FRAME_END];
 }
 
 /** A refusal never carries 0x5A, not even as its checksum. */
@@ -87,44 +72,44 @@ export function handleFrame(
   const touch = () => {
     s.datatime = localDateTime(now);
   };
-  if (f.command === CMD.login) {
+  if (f.command === Command.login) {
     const id = memberIdOf(f.payload);
     if (vehicle.members.some((m) => m.memberId === id)) {
       link.memberId = id;
-      return [replyFrame(CMD.login, [OK])];
+      return [replyFrame(Command.login, [OK])];
     }
     link.memberId = null;
-    return [refusal(CMD.login)];
+    return [refusal(Command.login)];
   }
-  const known: number[] = Object.values(CMD);
+  const known: number[] = Object.values(Command);
   if (!known.includes(f.command)) return [];
   // nothing moves for a phone that has not logged a member in
   if (link.memberId === null || !vehicle.members.some((m) => m.memberId === link.memberId)) {
     return [refusal(f.command)];
   }
   switch (f.command) {
-    case CMD.unlock:
+    case Command.unlock:
       s.startupstatus = 1;
       s.fortify = 0;
       touch();
-      return [replyFrame(CMD.unlock, [OK])];
-    case CMD.lock:
+      return [replyFrame(Command.unlock, [OK])];
+    case Command.lock:
       s.startupstatus = 0;
       touch();
-      return [replyFrame(CMD.lock, [OK])];
-    case CMD.fortify:
+      return [replyFrame(Command.lock, [OK])];
+    case Command.fortify:
       s.fortify = 1;
       touch();
-      return [replyFrame(CMD.fortify, [OK])];
-    case CMD.disarm:
+      return [replyFrame(Command.fortify, [OK])];
+    case Command.disarm:
       s.fortify = 0;
       touch();
-      return [replyFrame(CMD.disarm, [OK])];
-    case CMD.backseat:
+      return [replyFrame(Command.disarm, [OK])];
+    case Command.backseat:
       vehicle.backseatOpenedAt = now;
-      return [replyFrame(CMD.backseat, [OK])];
-    case CMD.status:
-      return [replyFrame(CMD.status, [OK, statusByte(vehicle)])];
+      return [replyFrame(Command.backseat, [OK])];
+    case Command.status:
+      return [replyFrame(Command.status, [OK, statusByte(vehicle)])];
     default:
       return [];
   }
