@@ -283,7 +283,9 @@ export class Bluetooth {
       }
       this.events.emit('changeLoading', false);
     } else if (code === BleErrorCode.permission) {
-      void this.askPermission().finally(() => this.events.emit('changeLoading', false));
+      // the loading ends now, not once the rider has answered the permission prompt
+      void this.askPermission();
+      this.events.emit('changeLoading', false);
     } else {
       this.events.emit('changeLoading', false);
     }
