@@ -41,7 +41,7 @@ const U32 = 0xffffffffn;
 
 /**
  * The member id as a 32-bit value: a number, or its decimal text. Anything else (missing, empty,
- * not a whole decimal) is 0; values outside 32 bits keep their low 32 bits.
+ * not a decimal) is 0; fractions keep their whole part, values outside 32 bits their low 32 bits.
  */
 export function memberIdValue(memberId: unknown): number {
   let big: bigint;
@@ -50,8 +50,9 @@ export function memberIdValue(memberId: unknown): number {
     big = BigInt(Math.trunc(memberId));
   } else if (typeof memberId === 'bigint') {
     big = memberId;
-  } else if (typeof memberId === 'string' && /^\s*[+-]?\d+\s*$/.test(memberId)) {
-    big = BigInt(memberId.trim().replace(/^\+/, ''));
+  } else if (typeof memberId === 'string' && /^\s*[+-]?\d+(\.\d*)?\s*$/.test(memberId)) {
+    // as its number would be: a fraction keeps its whole part
+    big = BigInt(memberId.trim().replace(/^\+/, '').replace(/\..*$/, ''));
   } else {
     return 0;
   }
