@@ -76,6 +76,8 @@ export function createHome(ctx: AppContext) {
         listCalls -= 1;
         // Overlapping fetches: loading ends with the last of them.
         m.loading = listCalls > 0;
+        // The list, not the banners, ends a pull-down.
+        ctx.nav.stopPullDownRefresh();
       });
   }
 
@@ -109,9 +111,10 @@ export function createHome(ctx: AppContext) {
       void getBanner();
       void getList();
     },
-    /** The refresh indicator ends once both fetches have settled, whichever way. */
-    onPullDownRefresh(): Promise<unknown> {
-      return Promise.allSettled([getBanner(), getList()]);
+    /** Both fetches start again; the indicator ends with the list, however the banners fare. */
+    onPullDownRefresh(): Promise<void> {
+      void getBanner();
+      return getList();
     },
   });
   return m;

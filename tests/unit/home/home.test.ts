@@ -190,21 +190,41 @@ describe('home: odd activity replies', () => {
 });
 
 describe('home: pull-down refresh', () => {
-  it('refetches both; the indicator ends only when both have settled', async () => {
-    const { m, net } = await setup();
+  it('refetches both; the list ends the indicator while the banners are still on their way', async () => {
+    const { m, t, net } = await setup();
     m.onLoad();
     await vi.waitFor(() => expect(m.loading).toBe(false));
+    await vi.waitFor(() => expect(m.bannerLoading).toBe(false));
+    t.nav.calls = [];
     const ads = net.hold(ADS);
     const list = net.hold(LIST);
     let done = false;
     const refresh = Promise.resolve(m.onPullDownRefresh()).then(() => (done = true));
     const [a, l] = await Promise.all([ads, list]);
-    l.reply({ code: 200, list: [{ activityId: 9, title: 'new' }] });
-    await vi.waitFor(() => expect(m.newsList.map((x) => x.activityId)).toEqual([9]));
     expect(done).toBe(false);
-    a.reply({ code: 200, list: [{ pic: 'n.png' }] });
+    expect(t.nav.calls).toEqual([]);
+    l.reply({ code: 200, list: [{ activityId: 9, title: 'new' }] });
     await refresh;
-    expect(m.imgList).toEqual(['n.png']);
+    expect(m.newsList.map((x) => x.activityId)).toEqual([9]);
+    expect(t.nav.calls).toEqual([{ op: 'stopPullDownRefresh' }]);
+    expect(m.bannerLoading).toBe(true);
+    a.reply({ code: 200, list: [{ pic: 'n.png' }] });
+    await vi.waitFor(() => expect(m.imgList).toEqual(['n.png']));
+    // The banners' reply does not touch the indicator.
+    expect(t.nav.calls).toEqual([{ op: 'stopPullDownRefresh' }]);
+  });
+
+  it.each<[string, (net: ReturnType<typeof scriptedNetwork>) => void]>([
+    ['a lost connection', (net) => net.fail(LIST)],
+    ['a service error', (net) => net.reply(LIST, { code: 500, msg: '服务繁忙' })],
+  ])('a list that fails with %s still ends the indicator', async (_n, script) => {
+    const { m, t, net } = await setup();
+    await m.getList();
+    t.nav.calls = [];
+    script(net);
+    await m.onPullDownRefresh();
+    expect(t.nav.calls).toContainEqual({ op: 'stopPullDownRefresh' });
+    expect(m.newsList).toHaveLength(6);
   });
 
   it('ends also when both calls fail, keeping what was shown', async () => {
@@ -214,7 +234,8 @@ describe('home: pull-down refresh', () => {
     await vi.waitFor(() => expect(m.imgList).toHaveLength(3));
     net.fail(ADS);
     net.reply(LIST, { code: 500, msg: '服务繁忙' });
-    await expect(m.onPullDownRefresh()).resolves.toBeDefined();
+    await expect(m.onPullDownRefresh()).resolves.toBeUndefined();
+    await vi.waitFor(() => expect(m.bannerLoading).toBe(false));
     expect(m.imgList).toHaveLength(3);
     expect(m.newsList).toHaveLength(6);
     expect(m.loading).toBe(false);
