@@ -5,6 +5,7 @@
  */
 import { md5Hex } from '../../src/core/cloud/md5';
 import { sameUuid, type BleCharacteristicProperties, type BleError } from '../../src/platform/ble/types';
+import type { VehicleRadioState } from '../../src/app/world/worldClient';
 import type { SimAdvert, SimBleBackend, SimGattService, SimNotify } from '../../src/platform/sim/ble';
 import type { SimVehicle, World } from '../world';
 import { VINS } from '../world/seed';
@@ -79,20 +80,6 @@ interface Gadget {
   name: string;
   services: string[];
   distance: number;
-}
-
-export interface VehicleRadioState {
-  vin: string;
-  deviceId: string;
-  nearby: boolean;
-  distance: number;
-  rssi: number;
-  inRange: boolean;
-  answering: boolean;
-  linked: boolean;
-  startupstatus: number;
-  fortify: number;
-  backseatOpenedAt?: number;
 }
 
 const DEFAULT_AIR: Record<string, Partial<VehicleAir>> = {
