@@ -17,7 +17,7 @@ import type {
 import { toHex } from '../../../src/core/ble/frames';
 import { createMemoryStore } from '../../../src/platform/shared/stores';
 import { createSession } from '../../../src/core/session';
-import { Bluetooth } from '../../../src/core/ble/Bluetooth';
+import { Bluetooth, type BluetoothEventName } from '../../../src/core/ble/Bluetooth';
 import type { ModalOptions, SystemName } from '../../../src/platform/types';
 
 export interface FakeService {
@@ -236,8 +236,30 @@ export interface Rig {
   bt: Bluetooth;
   central: FakeCentral;
   feedback: FakeFeedback;
-  events: { name: string; payload: unknown; at: number }[];
+  events: RecordedEvent[];
   storage: Awaited<ReturnType<typeof createSession>>['storage'];
+}
+
+export interface RecordedEvent {
+  name: BluetoothEventName;
+  payload: unknown;
+  /** The (fake) clock when it was emitted. */
+  at: number;
+}
+
+/** Records, in order, every event of the link manager that the screens listen to. */
+export function recordEvents(bt: Bluetooth): RecordedEvent[] {
+  const events: RecordedEvent[] = [];
+  for (const name of [
+    'refresh',
+    'changeLoading',
+    'ProcessResults',
+    'ProcessCarStatus',
+    'refreshRSSI',
+  ] as const) {
+    bt.on(name, (payload: unknown) => events.push({ name, payload, at: Date.now() }));
+  }
+  return events;
 }
 
 /** A link manager on a fake central with a signed-in member. Call under fake timers. */
@@ -258,17 +280,7 @@ export async function rig(
     feedback,
     system: { os: () => o.os ?? 'android' },
   });
-  const events: Rig['events'] = [];
-  for (const name of [
-    'refresh',
-    'changeLoading',
-    'ProcessResults',
-    'ProcessCarStatus',
-    'refreshRSSI',
-  ] as const) {
-    bt.on(name, (payload: unknown) => events.push({ name, payload, at: Date.now() }));
-  }
-  return { bt, central, feedback, events, storage: session.storage };
+  return { bt, central, feedback, events: recordEvents(bt), storage: session.storage };
 }
 
 /** Bind, let discovery find the vehicle and the link come up to "Ready"; returns when notifications went on. */

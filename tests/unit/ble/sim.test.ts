@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Bluetooth, createBluetooth, type BluetoothEvents } from '../../../src/core/ble/Bluetooth';
+import { Bluetooth, createBluetooth } from '../../../src/core/ble/Bluetooth';
 import { installWorldControls } from '../../../src/app/world/controls';
 import { createBleWorldClient } from '../../../src/app/world/worldClient';
 import { createHttpSimBleBackend, createSimBle } from '../../../src/platform/sim/ble';
@@ -11,6 +11,7 @@ import { DEMO, VINS } from '../../../sim/world/seed';
 import { deviceIdFor, rssiAt } from '../../../sim/vehicles/radio';
 import { handleFrame } from '../../../sim/vehicles/controller';
 import { GetCarStatus, GetUnLock, GetUserLoginBuffer } from '../../../src/core/ble/frames';
+import { recordEvents, type RecordedEvent } from './fakeCentral';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -22,7 +23,7 @@ afterEach(() => {
 interface Linked {
   t: TestContext;
   bt: Bluetooth;
-  events: { name: keyof BluetoothEvents; payload: unknown }[];
+  events: RecordedEvent[];
 }
 
 async function open(
@@ -40,17 +41,7 @@ async function open(
         system: t.ctx.platform.system,
       })
     : createBluetooth(t.ctx);
-  const events: Linked['events'] = [];
-  for (const name of [
-    'refresh',
-    'changeLoading',
-    'ProcessResults',
-    'ProcessCarStatus',
-    'refreshRSSI',
-  ] as const) {
-    bt.on(name, (payload: unknown) => events.push({ name, payload }));
-  }
-  return { t, bt, events };
+  return { t, bt, events: recordEvents(bt) };
 }
 
 /** Found, connected, services searched, notifications on, login written and answered. */
