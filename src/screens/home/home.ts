@@ -76,8 +76,6 @@ export function createHome(ctx: AppContext) {
         listCalls -= 1;
         // Overlapping fetches: loading ends with the last of them.
         m.loading = listCalls > 0;
-        // The list, not the banners, ends a pull-down.
-        ctx.nav.stopPullDownRefresh();
       });
   }
 
@@ -111,7 +109,10 @@ export function createHome(ctx: AppContext) {
       void getBanner();
       void getList();
     },
-    /** Both fetches start again; the indicator ends with the list, however the banners fare. */
+    /**
+     * Both fetches start again; the indicator ends with the list, however the banners fare. It is
+     * this page's own indicator: `ctx.nav.stopPullDownRefresh()` would stop whichever page is on top.
+     */
     onPullDownRefresh(): Promise<void> {
       void getBanner();
       return getList();

@@ -114,6 +114,12 @@ describe('Home view', () => {
         net.reply(LIST, { code: 500, msg: '服务繁忙' });
       },
     ],
+    [
+      'the list answers while the banners hang',
+      (net: ReturnType<typeof scriptedNetwork>) => {
+        void net.hold(ADS);
+      },
+    ],
   ])('the pull-down indicator stops when %s', async (_name, script) => {
     const { mountIt, net, page } = await open(Home, 'pages/home/home');
     const w = mountIt();
