@@ -84,6 +84,7 @@ export function createHome(ctx: AppContext) {
   }
 
   function gotoDetail(activityId: HomeActivity['activityId']) {
+    // An activity sent without its key has no detail to ask for: a tap on it opens nothing.
     if (activityId === undefined || activityId === '') return;
     ctx.nav.navigateTo(NEWS_DETAIL_PAGE, { id: activityId });
   }
