@@ -8,6 +8,8 @@ export default tseslint.config(
       'node_modules/',
       'dist/',
       'dist-e2e/',
+      'dist-bench/',
+      'dist-baseline/',
       'artifacts/',
       'test-results/',
       'public/',

@@ -76,6 +76,8 @@ export function signalLevel(rssi: number): number {
 export class Bluetooth {
   vin = '';
   isChangeVin = false;
+  /** The VIN the running connection attempt, or the link it made, is for. */
+  private attemptVin = '';
   isActiveDisconnect = false;
   isPullDownRefresh = false;
   tryCont = ATTEMPT_BUDGET;
@@ -328,10 +330,13 @@ export class Bluetooth {
     // already linked to it (found again by a reconnect): asking the phone again would fail the link
     if (this.Connecting && this.deviceId === deviceId) return;
     this.isConnectLoading = true;
+    const forVin = this.vin;
+    this.attemptVin = forVin;
     this.central.connect(deviceId).then(
       () => {
         this.deps.feedback.hideLoading();
         this.isConnectLoading = false;
+        if (forVin !== this.vin) return this.dropAbandoned(deviceId);
         this.deviceId = deviceId;
         this.Connecting = true;
         this.isPullDownRefresh = false;
@@ -346,7 +351,19 @@ export class Bluetooth {
     );
   }
 
+  /**
+   * The rider moved to another vehicle while this one was being linked: the link belongs to the
+   * old vehicle, so let it go and look for the new one instead of taking it for the new VIN.
+   */
+  private dropAbandoned(deviceId: string): void {
+    this.central.disconnect(deviceId).catch(noop);
+    this.events.emit('changeLoading', false);
+    if (!this.isActiveDisconnect) this.inits();
+  }
+
   private onConnectionState(s: BleConnectionState): void {
+    // The up-report of an attempt for a vehicle the rider has left: the connect result lets it go.
+    if (s.connected && this.attemptVin !== this.vin) return;
     this.Connecting = !!s.connected;
     this.deviceId = s.deviceId ?? '';
     this.events.emit('refresh', { Connecting: this.Connecting });
@@ -411,8 +428,10 @@ export class Bluetooth {
         this.central.setNotify(deviceId, service.uuid, notify.uuid, true).then(() => {
           this.offNotification?.();
           this.offNotification = this.central.onNotification((n) => this.onNotification(n));
+          if (this.attemptVin !== this.vin) return this.dropAbandoned(deviceId);
           this.ScheduledExecution();
           setTimeout(() => {
+            if (this.attemptVin !== this.vin) return;
             this.writeFrame(this.GetUserLoginBuffer());
             this.deps.feedback.toast('设备连接成功', { icon: 'success' });
             this.events.emit('changeLoading', false);

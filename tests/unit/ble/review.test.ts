@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { memberIdBytes, toHex } from '../../../src/core/ble/frames';
 import type { BlePermissionState } from '../../../src/platform/ble/types';
-import { flush, linkUp, rig, VIN, type Rig } from './fakeCentral';
+import { DEVICE, flush, linkUp, rig, VIN, type Rig } from './fakeCentral';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -77,5 +77,30 @@ describe('frames of a whole session', () => {
     await vi.advanceTimersByTimeAsync(2000 + 1500 + 2000 + 10000);
     expect(r.central.commands(t).map((c) => [c.at - t, c.cmd])).toEqual([[5500, '10']]);
     expect(names(r, 'refresh').slice(-2)).toEqual([{ Connecting: false }, { Connecting: true }]);
+  });
+});
+
+describe('switching vehicles while a link is being made', () => {
+  it('lets the old vehicle go instead of taking its link for the new one', async () => {
+    const r = await rig();
+    let open!: () => void;
+    const gate = new Promise<void>((res) => (open = res));
+    const connect = r.central.connect.bind(r.central);
+    r.central.connect = async (id: string) => {
+      await gate;
+      return connect(id);
+    };
+    r.bt.bindCar(VIN, false);
+    await flush();
+    r.central.found(DEVICE);
+    await flush();
+    r.bt.bindCar('RDA2026CD0000002', true);
+    await flush();
+    open();
+    await flush();
+    await vi.advanceTimersByTimeAsync(10000);
+    expect(r.central.calls).toContain(`disconnect ${DEVICE.deviceId}`);
+    expect(r.central.written).toEqual([]);
+    expect(names(r, 'refresh')).not.toContainEqual({ Connecting: true });
   });
 });
