@@ -4,7 +4,7 @@
  * vehicles are the World's vehicles, so what a phone switches over BLE is what the cloud reports.
  */
 import { md5Hex } from '../../src/core/cloud/md5';
-import { sameUuid, type BleCharacteristicProperties, type BleError } from '../../src/platform/ble/types';
+import { characteristicProperties, sameUuid, type BleError } from '../../src/platform/ble/types';
 import type { VehicleRadioState } from '../../src/app/world/worldClient';
 import type { SimAdvert, SimBleBackend, SimGattService, SimNotify } from '../../src/platform/sim/ble';
 import type { SimVehicle, World } from '../world';
@@ -28,14 +28,6 @@ export function metresFor(rssi: number): number {
 }
 
 const uuid = (short: string) => `0000${short}-0000-1000-8000-00805F9B34FB`;
-const props = (p: Partial<BleCharacteristicProperties>): BleCharacteristicProperties => ({
-  read: false,
-  write: false,
-  writeNoResponse: false,
-  notify: false,
-  indicate: false,
-  ...p,
-});
 
 /** The controller's GATT layout: a write-only configuration service first, then the command service. */
 export const VEHICLE_GATT = {
@@ -51,14 +43,23 @@ function vehicleGatt(): SimGattService[] {
     {
       uuid: VEHICLE_GATT.config,
       characteristics: [
-        { uuid: VEHICLE_GATT.configWrite, properties: props({ write: true, writeNoResponse: true }) },
+        {
+          uuid: VEHICLE_GATT.configWrite,
+          properties: characteristicProperties({ write: true, writeNoResponse: true }),
+        },
       ],
     },
     {
       uuid: VEHICLE_GATT.command,
       characteristics: [
-        { uuid: VEHICLE_GATT.commandWrite, properties: props({ write: true, writeNoResponse: true }) },
-        { uuid: VEHICLE_GATT.commandNotify, properties: props({ notify: true, read: true }) },
+        {
+          uuid: VEHICLE_GATT.commandWrite,
+          properties: characteristicProperties({ write: true, writeNoResponse: true }),
+        },
+        {
+          uuid: VEHICLE_GATT.commandNotify,
+          properties: characteristicProperties({ notify: true, read: true }),
+        },
       ],
     },
   ];

@@ -89,6 +89,13 @@ export interface BleCharacteristicProperties {
   indicate: boolean;
 }
 
+/** A characteristic's properties: the ones named, every other one off. */
+export function characteristicProperties(
+  p: Partial<BleCharacteristicProperties>,
+): BleCharacteristicProperties {
+  return { read: false, write: false, writeNoResponse: false, notify: false, indicate: false, ...p };
+}
+
 export interface BleCharacteristic {
   uuid: string;
   properties: BleCharacteristicProperties;

@@ -14,6 +14,7 @@ import type {
   BleNotification,
   BlePermissionState,
 } from '../../../src/platform/ble/types';
+import { characteristicProperties } from '../../../src/platform/ble/types';
 import { toHex } from '../../../src/core/ble/frames';
 import { createMemoryStore } from '../../../src/platform/shared/stores';
 import { createSession } from '../../../src/core/session';
@@ -44,15 +45,6 @@ export interface Written {
   characteristicId: string;
   hex: string;
 }
-
-const fullProps = (p: Partial<BleCharacteristicProperties>): BleCharacteristicProperties => ({
-  read: false,
-  write: false,
-  writeNoResponse: false,
-  notify: false,
-  indicate: false,
-  ...p,
-});
 
 export class FakeCentral implements BleCentral {
   calls: string[] = [];
@@ -143,7 +135,10 @@ export class FakeCentral implements BleCentral {
     this.calls.push(`getCharacteristics ${serviceId}`);
     const s = this.services.find((x) => x.uuid === serviceId);
     if (!s) throw { errCode: 10004, errMsg: 'no service' };
-    return s.characteristics.map((c) => ({ uuid: c.uuid, properties: fullProps(c.properties) }));
+    return s.characteristics.map((c) => ({
+      uuid: c.uuid,
+      properties: characteristicProperties(c.properties),
+    }));
   }
   notifyOn: string[] = [];
   async setNotify(_d: string, serviceId: string, characteristicId: string) {
