@@ -327,6 +327,8 @@ export function createDashboard(ctx: AppContext, opts: DashboardOptions = {}) {
     bindSwitched.cancel();
     if (typeof v.vin === 'string' && v.vin) link.bindCar(v.vin, false);
     state.localTime = rideDuration(drivingOf(v));
+    // Every vehicle's position is looked up, ride or not: a card left showing the previous
+    // vehicle's address would send find-car to the wrong vehicle.
     getLocation();
   }
 
@@ -343,6 +345,7 @@ export function createDashboard(ctx: AppContext, opts: DashboardOptions = {}) {
     const v = state.vehicleList[i];
     store.setVenicle(v);
     state.localTime = rideDuration(drivingOf(v));
+    // with or without a ride, as at a list load
     getVehiclePosition();
     state.Connecting = false;
     state.loading = false;

@@ -135,7 +135,17 @@ describe('dashboard: odd vehicle records', () => {
       noStatus,
       { online: false, soc: '--', soe: '--', switchText: '解锁', fallen: false },
     ],
-    ['without driving', noDriving, { ride: undefined, soe: '12', totalmails: '12.3' }],
+    [
+      'without driving',
+      noDriving,
+      {
+        ride: undefined,
+        soe: '12',
+        totalmails: '12.3',
+        distanceText: expect.stringMatching(/^\d+(m|\.\dkm)$/),
+        address: expect.stringContaining('成都市'),
+      },
+    ],
     ['with soc missing', { ...base, vehicleStatus: statusNoSoc }, { soc: '--', switchText: '锁定' }],
     [
       'with latitude 0',
@@ -246,12 +256,19 @@ describe('dashboard: vehicle switch', () => {
     expect(m.display).toMatchObject({ online: false, petname: '老伙计' });
   });
 
-  it('the arrow steps back from the first vehicle to the last', async () => {
+  it('the arrow steps back from the first vehicle to the last, and the card shows where it is', async () => {
     const { m } = await open();
+    const first = { address: m.display.address, dest: m.dest };
     m.prevVehicle();
     expect(m.bannerIndex).toBe(3);
     expect(m.vehicle?.vin).toBe(VINS.fallen);
     expect(m.display).toMatchObject({ fallen: true, fault: true, ride: undefined });
+    // no ride, yet its own position, not the first vehicle's
+    await settle();
+    expect(m.dest).not.toBe(first.dest);
+    expect(m.display.address).toContain('成都市');
+    expect(m.display.address).not.toBe(first.address);
+    expect(m.display.distanceText).not.toBe('');
   });
 
   it('a position kept by another screen is taken up when the page shows again', async () => {
