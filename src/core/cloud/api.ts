@@ -27,10 +27,14 @@ import type {
 } from './records';
 import type { RequestLayer } from './request';
 
-/** Parameters that travel in the path: appended as they are, not covered by the signature. */
+/**
+ * Parameters that travel in the path, not covered by the signature. Each value is URL-encoded so a
+ * ride's date-time text (blank, colons) or an odd VIN cannot break or add to the query; the
+ * service reads back the same values.
+ */
 function inPath(path: string, params: Record<string, string | number>): string {
   return `${path}?${Object.entries(params)
-    .map(([k, v]) => `${k}=${v}`)
+    .map(([k, v]) => `${k}=${encodeURIComponent(String(v))}`)
     .join('&')}`;
 }
 
