@@ -1,5 +1,8 @@
 /** Distance text: metres below 1000 ("850m"), else kilometres with one decimal, ties up ("1.3km"). */
 export function getKm(metres: number | string | null | undefined): string {
+  // A missing distance is no distance, not "0m".
+  if (metres === null || metres === undefined || (typeof metres === 'string' && metres.trim() === ''))
+    return '';
   const m = Number(metres);
   if (!Number.isFinite(m)) return '';
   if (m < 1000) return `${m}m`;
