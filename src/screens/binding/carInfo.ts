@@ -175,7 +175,8 @@ export function createCarInfo(ctx: AppContext) {
       ctx.feedback.toast('暂无说明书', { icon: 'none' });
       return;
     }
-    ctx.nav.navigateTo(`${INSTRUCTIONS_PAGE}?data=${vehicle.vin}`);
+    // The VIN comes from the service: encoded, it cannot add parameters or cut the link short.
+    ctx.nav.navigateTo(`${INSTRUCTIONS_PAGE}?data=${encodeURIComponent(String(vehicle.vin ?? ''))}`);
   }
 
   function equipment(url: string): void {

@@ -8,6 +8,7 @@ import {
   UNBIND_MEMBERS_PAGE,
 } from '../../../src/screens/binding/carInfo';
 import type { TestContext } from '../../support/context';
+import { parseUrl } from '../../../src/app/url';
 import { riders, scriptedRider, settle } from './helpers';
 
 async function open(t: TestContext, query: Record<string, string> = {}) {
@@ -77,6 +78,16 @@ describe('vehicle details: what is shown', () => {
     m.instructions(m.vehicleList.find((v) => v.vin === vin));
     expect(r.manager.nav.last?.url).toBe(url);
     expect(r.manager.feedback.lastToast).toBe(toast);
+  });
+
+  it('a VIN with link characters reaches the manual page whole', async () => {
+    const r = await riders();
+    const m = await open(r.manager);
+    const vin = 'RDA 1&type=2#x';
+    m.instructions({ ...m.vehicleList[0], vin, instructionPics: '["pic/images/manual/page1.png"]' });
+    const { path, query } = parseUrl(r.manager.nav.last?.url ?? '');
+    expect(path).toBe('pagesC/index/instructions/instructions');
+    expect(query).toEqual({ data: vin });
   });
 });
 
