@@ -80,6 +80,10 @@ test.describe('signing in', () => {
     const screen = topPage(page);
     await screen.getByPlaceholder('请输入手机号码').fill('139 1234 5678');
 
+    // the graphic code field takes digits only
+    await screen.getByPlaceholder('请输入图形码').fill('x1y2');
+    await expect(screen.getByPlaceholder('请输入图形码')).toHaveValue('12');
+
     // a wrong graphic code is refused and replaced
     const shown = await screen.locator('[data-test="graphic-code"]').getAttribute('data-code');
     await screen.getByPlaceholder('请输入图形码').fill(shown === '0000' ? '1111' : '0000');

@@ -1,6 +1,8 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
+import { defineComponent, h, ref } from 'vue';
+import FieldRow from '../../../src/screens/account/FieldRow.vue';
 import GraphicCode from '../../../src/components/GraphicCode.vue';
 import SmsCountdown from '../../../src/components/SmsCountdown.vue';
 import { createGraphicCode } from '../../../src/core/format/graphicCode';
@@ -25,5 +27,29 @@ describe('code views', () => {
     g.refresh();
     await w.setProps({ picture: g.picture });
     expect(w.attributes('data-code')).toBe(g.code);
+  });
+
+  it.each([
+    ['a digits-only row', true, 'a1b2 3', '123'],
+    ['a plain row', false, 'a1b2 3', 'a1b2 3'],
+  ])("%s keeps %s, and the page's own input listener sees what was kept", async (_c, digits, typed, kept) => {
+    const text = ref('');
+    const seen: string[] = [];
+    const Page = defineComponent(
+      () => () =>
+        h(FieldRow, {
+          icon: 'icon.png',
+          digits,
+          modelValue: text.value,
+          'onUpdate:modelValue': (v: string) => (text.value = v),
+          onInput: () => seen.push(text.value),
+        }),
+    );
+    const w = mount(Page);
+    const input = w.find('input');
+    await input.setValue(typed);
+    expect(text.value).toBe(kept);
+    expect((input.element as HTMLInputElement).value).toBe(kept);
+    expect(seen).toEqual([kept]);
   });
 });
