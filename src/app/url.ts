@@ -10,7 +10,9 @@ export function buildUrl(path: string, params?: Record<string, unknown>): string
       ([k, v]) =>
         `${k}=${encodeURIComponent(v === null ? '' : typeof v === 'object' ? JSON.stringify(v) : String(v))}`,
     );
-  return pairs.length ? `${path}?${pairs.join('&')}` : path;
+  if (!pairs.length) return path;
+  // An address that already carries a query gets the record's pairs after it.
+  return `${path}${path.includes('?') ? '&' : '?'}${pairs.join('&')}`;
 }
 
 /** Splits an address into its page path and the query record of texts the page receives at load. */

@@ -32,6 +32,9 @@ describe('page addresses', () => {
     expect(buildUrl('pagesC/index/findCar/findCar', { vin: 'A B', pos: '104.1,30.6', n: 3 })).toBe(
       'pagesC/index/findCar/findCar?vin=A%20B&pos=104.1%2C30.6&n=3',
     );
+    expect(buildUrl('pagesC/index/battery/cellsInfo?index=1', { vin: 'V1' })).toBe(
+      'pagesC/index/battery/cellsInfo?index=1&vin=V1',
+    );
   });
 
   it('hands the opened page a record of decoded texts', () => {
