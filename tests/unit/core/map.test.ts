@@ -38,6 +38,24 @@ describe('map request routine', () => {
   });
 
   it.each([
+    ['placeText', { keywords: '春熙路', city: '成都市' }, 'v3/place/text'],
+    ['directionDriving', { origin: '104.1,30.6', destination: '104.2,30.7' }, 'v3/direction/driving'],
+    ['GetDistance', { origins: '104.1,30.6', destination: '104.2,30.7', type: 1 }, 'v3/distance'],
+    ['GetCodeToAddress', { location: '104.1,30.6' }, 'v3/geocode/regeo'],
+    ['CoordinateConvert', { locations: '104.1,30.6', coordsys: 'gps' }, 'v3/assistant/coordinate/convert'],
+  ] as const)('%s asks %s with its parameters and the key', async (name, params, path) => {
+    const { map, sent } = client(async () => ({ status: 200, body: '{"status":"1"}' }));
+    await (map[name] as (p: object) => Promise<unknown>)(params);
+    const url = new URL(sent[0].url);
+    expect(url.origin + url.pathname).toBe(`https://maps.example/${path}`);
+    expect(Object.fromEntries(url.searchParams)).toEqual({
+      ...Object.fromEntries(Object.entries(params).map(([k, v]) => [k, String(v)])),
+      key: 'K',
+    });
+    expect(sent[0].method).toBe('GET');
+  });
+
+  it.each([
     ['status 1 as a number', { status: 1 }, 'done', []],
     ['status "1" as text', { status: '1' }, 'done', []],
     ['status 0 with a message', { status: 0, message: '配额不足' }, 'pending', [['配额不足', 3000]]],
