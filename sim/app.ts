@@ -49,7 +49,8 @@ export function createSimApp(opts: SimOptions = {}) {
     const def = table.get(`${c.req.method} ${endpointPath}`);
     if (!def)
       return c.json(
-        { code: 404, msg: `没有这个接口：${c.req.method} ${endpointPath}` } satisfies SimReply,
+        // Not 404: the app reads code 404 as a success of some calls, and a missing endpoint must fail.
+        { code: 500, msg: `模拟服务暂不支持：${c.req.method} ${endpointPath}` } satisfies SimReply,
         404,
       );
 

@@ -33,6 +33,8 @@ export function createContext(o: {
   settings: Settings;
   session: Session;
   nav: ScreenNav;
+  /** Addresses of the open pages, bottom first (the navigator's). */
+  openPages?: () => string[];
 }): AppContext {
   const feedback = o.platform.feedback;
   const http = createRequestLayer({
@@ -40,12 +42,19 @@ export function createContext(o: {
     storage: o.session.storage,
     settings: o.settings,
     toast: (text) => feedback.toast(text, { icon: 'none' }),
-    relaunchLogin: () => o.nav.reLaunch(LOGIN_PAGE),
+    relaunchLogin: () => {
+      // Several calls refused at once would open the login page again and again, and wipe what
+      // the rider has begun to type there: once it is the only page, it stays as it is.
+      const open = o.openPages?.() ?? [];
+      if (open.length === 1 && open[0].split('?')[0] === LOGIN_PAGE) return;
+      o.nav.reLaunch(LOGIN_PAGE);
+    },
   });
   const map = createMapClient({
     http: o.platform.http,
     settings: o.settings,
     toast: (text, duration) => feedback.toast(text, { icon: 'none', duration }),
   });
-  return { ...o, feedback, http, api: createApi(http), map };
+  const { openPages: _openPages, ...rest } = o;
+  return { ...rest, feedback, http, api: createApi(http), map };
 }
