@@ -47,11 +47,11 @@ async function boot() {
   const { platform, worldPanel } = await choosePlatform(settings);
   const session = await createSession(platform.storage);
   const nav = new Navigator({ exitApp: () => platform.system.exitApp() });
-  const ctx = createContext({ platform, settings, session, nav });
+  const ctx = createContext({ platform, settings, session, nav, openPages: () => nav.urls() });
   if (__SIM__) Object.assign((window as unknown as { __ridora?: object }).__ridora ?? {}, { nav, ctx });
 
   startPush(platform.push, session.storage, (path) => nav.navigateTo(path));
-  platform.system.onBack(() => nav.navigateBack(1));
+  platform.system.onBack(() => nav.systemBack());
   const { initialUrls } =
     platform.kind === 'native' ? { initialUrls: [] as string[] } : bindBrowserHistory(nav);
 

@@ -189,16 +189,25 @@ export class Navigator {
     this.commit([this.tabInstance(def, {}, def.path)]);
   }
 
-  /** Closes the top `delta` pages; with nothing left beneath, the app is left. */
+  /**
+   * Closes the top `delta` pages. A screen going back from a page with nothing beneath it (opened
+   * from its address) lands on the entry page rather than closing the app under the rider.
+   */
   navigateBack(delta = 1): void {
     const stack = this.state.stack;
     if (stack.length <= 1) {
-      this.opts.exitApp();
+      if (!stack[0]?.def.tab) this.reLaunch(ENTRY_PAGE);
       return;
     }
     const keep = Math.max(1, stack.length - Math.max(1, Math.floor(delta)));
     for (const p of stack.slice(keep).reverse()) p.unload();
     this.commit(stack.slice(0, keep));
+  }
+
+  /** The phone's back action: closes the top page; with nothing beneath it, leaves the app. */
+  systemBack(): void {
+    if (this.state.stack.length <= 1) this.opts.exitApp();
+    else this.navigateBack(1);
   }
 
   /** Opens a whole stack of addresses at once (restoring after a reload). */

@@ -73,6 +73,8 @@ describe('navigation', () => {
     nav.navigateBack();
     expect(paths()).toEqual(['home']);
     nav.navigateBack();
+    expect(exitApp).not.toHaveBeenCalled();
+    nav.systemBack();
     expect(exitApp).toHaveBeenCalledTimes(1);
     expect(log).toEqual([
       'home:load',
@@ -125,7 +127,7 @@ describe('navigation', () => {
       'home:unload',
       'index:unload',
     ]);
-    nav.navigateBack();
+    nav.systemBack();
     expect(exitApp).toHaveBeenCalled();
   });
 
@@ -138,6 +140,14 @@ describe('navigation', () => {
     nav.navigateTo('pagesC/index/message/message');
     nav.navigateBack(5);
     expect(paths()).toEqual(['home']);
+  });
+
+  it('a screen going back from a lone page opened from its address lands on the entry page', () => {
+    const { nav, paths, exitApp } = setup();
+    nav.restore(['pagesA/login/chengePsw/chengePsw']);
+    nav.navigateBack();
+    expect(paths()).toEqual(['home']);
+    expect(exitApp).not.toHaveBeenCalled();
   });
 
   it('ignores an unknown page and keeps the stack', () => {
