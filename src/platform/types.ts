@@ -148,6 +148,11 @@ export interface WechatPhoneAuth {
 
 export interface Wechat {
   isInstalled(): Promise<boolean>;
+  /**
+   * Whether WeChat hands this app the rider's phone number. WeChat releases numbers to mini
+   * programs, not to apps, so on the phones this is false and the WeChat sign-in is not offered.
+   */
+  readonly releasesPhoneNumber: boolean;
   /** The sign-in authorisation code; rejects with `{ errMsg }` when the user refuses. */
   login(): Promise<{ code: string }>;
   /** Phone-number authorisation; rejects with `{ errMsg }` when the user refuses. */

@@ -48,6 +48,7 @@ export function createNativeWechat(
   }
 
   return {
+    releasesPhoneNumber: false,
     async isInstalled() {
       try {
         return await installed();

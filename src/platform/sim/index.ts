@@ -76,6 +76,7 @@ export function createSimPlatform(o: SimPlatformOptions): Platform & { phone: Si
     },
     wechat: {
       isInstalled: async () => s.wechatInstalled,
+      releasesPhoneNumber: true,
       login: () =>
         s.wechatAgrees
           ? Promise.resolve({ code: `simwx-${Date.now().toString(36)}` })

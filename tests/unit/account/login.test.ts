@@ -409,12 +409,17 @@ describe('links of the login screen', () => {
     expect(t.nav.calls).toEqual([{ op: 'navigateTo', url }]);
   });
 
-  it.each([true, false])('offers WeChat only when it is installed (%s)', async (installed) => {
+  it.each([
+    ['installed, numbers released', true, true, true],
+    ['not installed', false, true, false],
+    ['installed, but WeChat keeps the number from apps', true, false, false],
+  ])('offers WeChat only when it can sign in: %s', async (_n, installed, releases, offered) => {
     const t = await createTestContext();
     t.phone.state.wechatInstalled = installed;
+    Object.assign(t.ctx.platform.wechat, { releasesPhoneNumber: releases });
     const m = createLogin(t.ctx);
     m.onLoad();
     await settle();
-    expect(m.wechatAvailable).toBe(installed);
+    expect(m.wechatAvailable).toBe(offered);
   });
 });
