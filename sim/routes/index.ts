@@ -1,5 +1,6 @@
 import type { EndpointDef } from '../lib/endpoint';
 import { accountEndpoints } from './account';
+import { batteryEndpoints } from './battery';
 import { bindingEndpoints } from './binding';
 import { commonEndpoints } from './common';
 import { vehicleEndpoints } from './vehicle';
@@ -10,4 +11,5 @@ export const endpoints: EndpointDef[] = [
   ...vehicleEndpoints,
   ...commonEndpoints,
   ...bindingEndpoints,
+  ...batteryEndpoints,
 ];
