@@ -1,5 +1,7 @@
+import type { Hono } from 'hono';
 import { endpoint, fail, ok, type SimRequest } from '../lib/endpoint';
-import { batteryTables } from '../world/battery';
+import type { World } from '../world';
+import { batteryTables, cellVoltages } from '../world/battery';
 
 /** The vehicle named by `vin`, when the signed-in member may see it. */
 function ownVehicle({ params, member, world }: SimRequest) {
@@ -39,3 +41,17 @@ export const batteryEndpoints = [
     },
   }),
 ];
+
+/** World control for tests and benchmarks: replace what a vehicle's pack reports. */
+export function mountBatteryWorld(app: Hono, world: World) {
+  app.post('/__world/battery/:vin', async (c) => {
+    const vin = c.req.param('vin');
+    const body = (await c.req.json().catch(() => ({}))) as { cells?: unknown };
+    const status = batteryTables(world).status.get(vin);
+    if (!status) return c.json({ error: 'no such pack' }, 404);
+    if (typeof body.cells === 'number' && body.cells > 0 && body.cells <= 1000)
+      status.cells = cellVoltages(Math.floor(body.cells), 3350, 5);
+    else if (Array.isArray(body.cells)) status.cells = body.cells.map(Number);
+    return c.json({ cells: status.cells.length });
+  });
+}

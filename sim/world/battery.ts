@@ -103,15 +103,20 @@ function sessionTimes(now: number, count: number, seed: number, hourOfDay: numbe
   const r = seeded(seed);
   const day = 86400000;
   const times: number[] = [];
-  let t = now - count * 1.5 * day;
+  let t = 0;
   for (let k = 0; k < count; k++) {
     const sameDay = k > 0 && r.next() < 0.12;
-    t += sameDay ? 3 * 3600000 : day * (1 + Math.floor(r.next() * 2));
-    const d = new Date(t);
-    if (!sameDay) d.setHours(hourOfDay, Math.floor(r.next() * 60), Math.floor(r.next() * 60), 0);
-    times.push(Math.min(d.getTime(), now - 3600000));
+    if (sameDay) t += 3 * 3600000;
+    else {
+      const d = new Date(t + day * (1 + Math.floor(r.next() * 2)));
+      d.setHours(hourOfDay, Math.floor(r.next() * 60), Math.floor(r.next() * 60), 0);
+      t = d.getTime();
+    }
+    times.push(t);
   }
-  return times;
+  // the newest session ended a day ago
+  const shift = now - day - times[times.length - 1];
+  return times.map((x) => x + shift);
 }
 
 /**
