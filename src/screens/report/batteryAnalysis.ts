@@ -1,4 +1,4 @@
-import { reactive } from 'vue';
+import { markRaw, reactive } from 'vue';
 import type { AppContext } from '@/app/context';
 import type { Query } from '@/app/url';
 import type { ChartOption } from '@/components/charts/option';
@@ -12,7 +12,10 @@ export const UNMET_TEXT = '不满足计算条件';
 export const CHART_AREAS = ['cd_chart01', 'fd_chart01', 'cd_chart02', 'fd_chart02'] as const;
 export type ChartArea = (typeof CHART_AREAS)[number];
 
-/** What a chart area holds: nothing yet, a chart, or the note that the data do not allow one. */
+/**
+ * What a chart area holds: nothing yet, a chart, or the note that the data do not allow one. The
+ * chart records stay out of Vue's reactivity: they are large and only ever replaced whole.
+ */
 export type ChartSlot = { kind: 'empty' } | { kind: 'chart'; option: ChartOption } | { kind: 'unmet' };
 
 export const RING_COLOURS = ['#13ACF0', '#26B5B8'] as const;
@@ -99,7 +102,7 @@ export function createBatteryAnalysis(ctx: AppContext) {
         data[`docv_88_92SOC_${kind}_warn_number`],
       );
       if (!d || d.series.every((s) => s.length === 0)) return { kind: 'unmet' };
-      return { kind: 'chart', option: lineChartsM(d.xLabels, d.series, '', '(V)', 85, d.abnormal) };
+      return { kind: 'chart', option: markRaw(lineChartsM(d.xLabels, d.series, '', '(V)', 85, d.abnormal)) };
     };
     const distribution = (kind: 'charge' | 'discharge'): ChartSlot => {
       const d = distributionData(
@@ -110,7 +113,7 @@ export function createBatteryAnalysis(ctx: AppContext) {
       if (!d || d.values.length === 0) return { kind: 'unmet' };
       return {
         kind: 'chart',
-        option: lineChartM(d.xLabels, d.values, '编号', '(V/30个点)', 0, '#009688', d.thresholds),
+        option: markRaw(lineChartM(d.xLabels, d.values, '编号', '(V/30个点)', 0, '#009688', d.thresholds)),
       };
     };
     state.charts = {

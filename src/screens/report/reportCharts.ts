@@ -8,6 +8,11 @@ export const ABNORMAL_COLOURS = ['#f00', '#009587', '#f90', '#0072bd', '#b200bd'
 export const AXIS_BLUE = '#42a4ff';
 export const THRESHOLD_RED = '#cf1322';
 export const THRESHOLD_NAME = '警戒线';
+/** Names of the normal cells' shared line and marker layer. */
+export const NORMAL_SERIES = 'normal';
+export const NORMAL_MARKERS = 'normal-markers';
+/** Markers per drawing pass: the canvas builds one long path far slower than a few short ones. */
+const MARKERS_PER_LAYER = 400;
 
 const axisLook = {
   axisLine: { show: true, lineStyle: { color: AXIS_BLUE } },
@@ -16,7 +21,7 @@ const axisLook = {
 };
 
 interface TooltipItem {
-  value?: unknown;
+  data?: { point?: unknown } | null;
 }
 
 /** The three tooltip lines of a cell's point. */
@@ -24,9 +29,52 @@ export function cellTooltip(point: CellPoint): string {
   return `时间: ${point[0]}<br/>编号: ${point[2]}<br/>值: ${point[1]}`;
 }
 
+/** A point as plotted: the day's local midnight and the value as numbers, the texts kept for the tooltip. */
+export interface PlottedPoint {
+  value: [number, number];
+  point: CellPoint;
+}
+const days = new Map<string, number>();
+/** A date text (YYYY-MM-DD) as that day in local time. */
+function dayOf(text: string): number {
+  let ms = days.get(text);
+  if (ms === undefined) {
+    const [y, m, d] = text.split('-').map(Number);
+    ms = new Date(y, m - 1, d).getTime();
+    days.set(text, ms);
+  }
+  return ms;
+}
+function plotted(pt: CellPoint): PlottedPoint {
+  return { value: [dayOf(pt[0]), Number(pt[1])], point: pt };
+}
+
+/** The normal cells' triangle markers as a few layers, each drawn in one pass. */
+function markerLayers(points: PlottedPoint[]) {
+  const layers = [];
+  for (let k = 0; k < points.length; k += MARKERS_PER_LAYER) {
+    layers.push({
+      type: 'scatter' as const,
+      name: NORMAL_MARKERS,
+      symbol: 'triangle',
+      symbolSize: 5,
+      large: true,
+      largeThreshold: 0,
+      data: points.slice(k, k + MARKERS_PER_LAYER),
+    });
+  }
+  return layers;
+}
+
 /**
  * Multi-line cell chart: one thin grey line per cell over the sessions, the abnormal cells thick,
  * in their own colours and drawn last so they lie on top.
+ *
+ * A pack has about a hundred cells of some sixty sessions each. Drawn as a hundred line series
+ * with their own markers, a slow phone needs seconds for the chart; so the normal cells travel
+ * together: one line series whose cells are kept apart by gaps, and their triangle markers as
+ * one scatter layer drawn in a single pass. They look the same, and the tooltip still names the
+ * cell of the marker under the finger.
  */
 export function lineChartsM(
   _xLabels: readonly string[],
@@ -40,20 +88,38 @@ export function lineChartsM(
   for (const p of abnormal) {
     if (Number.isInteger(p) && p >= 0 && p < series.length && !marked.includes(p)) marked.push(p);
   }
-  const line = (rows: CellPoint[], i: number) => ({
-    type: 'line' as const,
-    name: String(i + 1),
-    smooth: true,
-    data: rows.map((pt) => ({ value: pt })),
-  });
-  const normal = series
-    .map((rows, i) => ({ rows, i }))
-    .filter(({ i }) => !marked.includes(i))
-    .map(({ rows, i }) => ({ ...line(rows, i), symbol: 'triangle' }));
+  const normalRows = series.filter((_, i) => !marked.includes(i));
+  const joined: (PlottedPoint | null)[] = [];
+  const markers: PlottedPoint[] = [];
+  for (const rows of normalRows) {
+    if (joined.length) joined.push(null);
+    for (const pt of rows) {
+      const p = plotted(pt);
+      joined.push(p);
+      markers.push(p);
+    }
+  }
+  const normal = normalRows.length
+    ? [
+        {
+          type: 'line' as const,
+          name: NORMAL_SERIES,
+          smooth: true,
+          connectNulls: false,
+          symbol: 'none',
+          silent: true,
+          data: joined,
+        },
+        ...markerLayers(markers),
+      ]
+    : [];
   const thick = marked.map((p, j) => {
     const colour = ABNORMAL_COLOURS[j];
     return {
-      ...line(series[p], p),
+      type: 'line' as const,
+      name: String(p + 1),
+      smooth: true,
+      data: series[p].map(plotted),
       symbol: 'circle',
       symbolSize: 8,
       lineStyle: { width: 4, ...(colour ? { color: colour } : {}) },
@@ -67,7 +133,7 @@ export function lineChartsM(
     tooltip: {
       trigger: 'item',
       formatter: (p: unknown) => {
-        const v = (p as TooltipItem).value;
+        const v = (p as TooltipItem).data?.point;
         return Array.isArray(v) ? cellTooltip(v as CellPoint) : '';
       },
     },
@@ -178,7 +244,7 @@ export function lineChartM(
           // the kit rounds mark line values to 2 decimals by default; thresholds carry six
           precision: 6,
           lineStyle: { color: THRESHOLD_RED, width: 2, type: 'dashed' },
-          label: { formatter: '{b}', color: THRESHOLD_RED },
+          label: { formatter: '{b}', color: THRESHOLD_RED, position: 'insideEndTop' },
           data: numbers(thresholds).length
             ? thresholds
                 .filter((t) => t !== '' && Number.isFinite(Number(t)))

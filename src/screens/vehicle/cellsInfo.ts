@@ -1,4 +1,4 @@
-import { reactive } from 'vue';
+import { markRaw, reactive } from 'vue';
 import type { AppContext } from '@/app/context';
 import type { ChartOption } from '@/components/charts/option';
 import { asList, asNumber } from '@/core/cloud/reply';
@@ -151,7 +151,8 @@ export function createCellsInfo(ctx: AppContext) {
     const data = await loadBatteryStatus(ctx);
     if (gone || !data) return;
     Object.assign(state, prepareCells(data.cells));
-    state.chartOption = cellsChart(state.categories, state.values);
+    // handed to the chart whole, never watched inside
+    state.chartOption = markRaw(cellsChart(state.categories, state.values));
   }
 
   function onLoad(): Promise<void> {

@@ -5,6 +5,7 @@ import '../../../src/components/charts/echarts';
 import type { ChartOption } from '../../../src/components/charts/option';
 import { lineChartM, lineChartsM } from '../../../src/screens/report/reportCharts';
 import type { CellPoint } from '../../../src/screens/report/reportData';
+import { cellLines, markers } from './support/cellLines';
 
 echarts.use([SVGRenderer]);
 
@@ -56,51 +57,63 @@ function cells(rows: number): CellPoint[][] {
 const lines = (svg: string) => strokes(svg).filter((s) => !s.dashed && s.d.split(/[LC]/).length > 2);
 
 describe('multi-line cell chart', () => {
-  it('draws one abnormal cell red, 4 wide with circles, after every thin grey cell', () => {
+  /** The subpaths of a stroked path: one per cell line it carries. */
+  const subpaths = (d: string) => d.split('M').length - 1;
+
+  it('draws one abnormal cell red, 4 wide with circles, after every thin grey cell with triangles', () => {
     const option = lineChartsM([], cells(6), '', '(V)', 85, [3]);
-    const series = option.series as {
-      name: string;
-      symbol: string;
-      symbolSize?: number;
-      lineStyle?: { width?: number; color?: string };
-    }[];
-    expect(series.map((s) => s.name)).toEqual(['1', '2', '3', '5', '6', '4']);
-    expect(series.slice(0, 5).every((s) => s.symbol === 'triangle' && s.lineStyle === undefined)).toBe(true);
-    expect(series[5]).toMatchObject({
-      symbol: 'circle',
-      symbolSize: 8,
-      lineStyle: { width: 4, color: '#f00' },
-    });
+    const drawnCells = cellLines(option);
+    expect(drawnCells.map((c) => [c.cell, c.thick])).toEqual([
+      [1, false],
+      [2, false],
+      [3, false],
+      [5, false],
+      [6, false],
+      [4, true],
+    ]);
+    expect(drawnCells[5]).toMatchObject({ colour: '#f00', symbol: 'circle' });
+    expect(drawnCells[0].values).toEqual(['0.00000', '0.00000', '0.00000']);
+    const m = markers(option);
+    expect(m.symbols).toEqual(['triangle']);
+    expect(m.cells).toEqual([1, 1, 1, 2, 2, 2, 3, 3, 3, 5, 5, 5, 6, 6, 6]);
 
     const drawn = lines(draw(option));
-    expect(drawn).toHaveLength(6);
-    expect(drawn.slice(0, 5).map((s) => [s.stroke, s.width])).toEqual(Array(5).fill(['#a8a8a8', 2]));
-    expect([drawn[5].stroke, drawn[5].width]).toEqual(['#f00', 4]);
+    // the grey cells, thin, then the red one on top
+    expect(drawn.map((s) => [s.stroke, s.width, subpaths(s.d)])).toEqual([
+      ['#a8a8a8', 2, 5],
+      ['#f00', 4, 1],
+    ]);
   });
 
   const G = '#a8a8a8';
   it.each([
     [
       [10, 2],
-      ['11', '3'],
+      [11, 3],
       ['#f00', '#009587'],
     ],
-    [[2, 2, 99, -1], ['3'], ['#f00']],
+    [[2, 2, 99, -1], [3], ['#f00']],
     [
       [0, 1, 2, 3, 4, 5, 6, 7],
-      ['1', '2', '3', '4', '5', '6', '7', '8'],
+      [1, 2, 3, 4, 5, 6, 7, 8],
       ['#f00', '#009587', '#f90', '#0072bd', '#b200bd', '#16bd00', '#93bd00', G],
     ],
   ])(
     'abnormal positions %j: cells %j alone are thick, each drawn once, in %j',
-    (abnormal, names, colours) => {
+    (abnormal, thickCells, colours) => {
       const option = lineChartsM([], cells(12), '', '(V)', 85, abnormal);
-      const series = option.series as { name: string; lineStyle?: { width: number } }[];
-      expect(series.filter((s) => s.lineStyle?.width === 4).map((s) => s.name)).toEqual(names);
+      const drawnCells = cellLines(option);
+      expect(drawnCells).toHaveLength(12);
+      expect(drawnCells.filter((c) => c.thick).map((c) => c.cell)).toEqual(thickCells);
+      expect(new Set(drawnCells.map((c) => c.cell)).size).toBe(12);
       const drawn = lines(draw(option));
-      expect(drawn).toHaveLength(12);
-      expect(drawn.filter((s) => s.width === 4).map((s) => s.stroke)).toEqual(colours);
-      expect(drawn.filter((s) => s.width !== 4).every((s) => s.stroke === G)).toBe(true);
+      const wide = drawn.filter((s) => s.width === 4);
+      expect(wide.map((s) => s.stroke)).toEqual(colours);
+      const thin = drawn.filter((s) => s.width !== 4);
+      expect(thin.every((s) => s.stroke === G)).toBe(true);
+      expect(thin.reduce((n, s) => n + subpaths(s.d), 0)).toBe(12 - thickCells.length);
+      // every thick line lies above the thin ones
+      expect(drawn.indexOf(wide[0])).toBeGreaterThan(drawn.indexOf(thin[thin.length - 1]));
     },
   );
 
@@ -131,7 +144,7 @@ describe('multi-line cell chart', () => {
   it('says time, cell number and value of the point under the finger', () => {
     const option = lineChartsM([], cells(2), '', '(V)', 85, []);
     const formatter = (option.tooltip as { formatter: (p: unknown) => string }).formatter;
-    expect(formatter({ value: ['2022-04-02', '-0.05525', 7] })).toBe(
+    expect(formatter({ data: { point: ['2022-04-02', '-0.05525', 7] } })).toBe(
       '时间: 2022-04-02<br/>编号: 7<br/>值: -0.05525',
     );
     expect(formatter({})).toBe('');

@@ -6,8 +6,10 @@ import { APP_CONTEXT, PAGE_INSTANCE } from '../../../src/app/page';
 import { PageInstance } from '../../../src/app/navigator';
 import { pageDef } from '../../../src/app/pages';
 import { createTestContext } from '../../support/context';
-import { scriptedNetwork } from '../home/support/scripted';
+import { createNetwork } from '../../support/network';
 import { VINS } from '../../../sim/world/seed';
+import type { ChartOption } from '../../../src/components/charts/option';
+import { cellLines } from './support/cellLines';
 
 /** The charting kit stands aside: each chart's option record is kept, by the area it is drawn in. */
 const drawn = new Map<string, unknown>();
@@ -51,10 +53,10 @@ const settled = async () => {
 };
 
 async function open(vin: string = VINS.main) {
-  const net = scriptedNetwork();
+  const net = createNetwork();
   const t = await createTestContext({ sim: net.sim, http: net.http });
   await t.signIn();
-  net.seen.length = 0;
+  net.calls.length = 0;
   const page = new PageInstance(pageDef(PATH)!, { vin }, PATH);
   const Host = defineComponent({ setup: () => () => h(BatteryAnalysis) });
   const mountIt = () => {
@@ -99,9 +101,14 @@ describe('battery safety report', () => {
     await vi.waitFor(() => expect([...drawn.keys()].sort()).toEqual([...AREAS].sort()));
     expect(areas(w)).toEqual(['chart', 'chart', 'chart', 'chart']);
     // the de-duplicated warn list of the main pack: rows 3, 47, 86 in the charging chart
-    const cd = drawn.get('cd_chart01') as { series: { name: string; lineStyle?: { width: number } }[] };
-    expect(cd.series).toHaveLength(100);
-    expect(cd.series.filter((s) => s.lineStyle?.width === 4).map((s) => s.name)).toEqual(['4', '48', '87']);
+    const cd = cellLines(drawn.get('cd_chart01') as ChartOption);
+    expect(cd).toHaveLength(100);
+    expect(cd.every((c) => c.values.length === 60)).toBe(true);
+    expect(cd.filter((c) => c.thick).map((c) => [c.cell, c.colour])).toEqual([
+      [4, '#f00'],
+      [48, '#009587'],
+      [87, '#f90'],
+    ]);
     const fd2 = drawn.get('fd_chart02') as {
       series: { markLine: { data: { name: string; yAxis: number }[] } }[];
     };
@@ -210,14 +217,11 @@ describe('battery safety report', () => {
     });
     mountIt();
     await vi.waitFor(() => expect(drawn.has('cd_chart01')).toBe(true));
-    const o = drawn.get('cd_chart01') as {
-      series: { name: string; data: { value: unknown[] }[]; lineStyle?: { color?: string } }[];
-    };
-    expect(o.series.map((s) => [s.name, s.data.map((d) => d.value[1])])).toEqual([
-      ['1', ['0.10000', '0.20000']],
-      ['2', ['0.40000']],
-      ['3', ['0.50000']],
+    const o = cellLines(drawn.get('cd_chart01') as ChartOption);
+    expect(o.map((c) => [c.cell, c.values, c.colour])).toEqual([
+      [1, ['0.10000', '0.20000'], undefined],
+      [2, ['0.40000'], undefined],
+      [3, ['0.50000'], '#f00'],
     ]);
-    expect(o.series[2].lineStyle?.color).toBe('#f00');
   });
 });

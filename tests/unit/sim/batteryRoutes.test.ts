@@ -24,7 +24,8 @@ describe('simulated service: battery status', () => {
     const cells = (r.data as unknown as { cells: number[] }).cells;
     expect(cells).toHaveLength(count);
     expect(r.data!.soc).toBe(soc);
-    for (const k of ['health', 'vol', 'current', 'temp', 'cell']) expect(typeof r.data![k]).toBe('number');
+    for (const k of ['health', 'vol', 'current', 'temp', 'cell'] as const)
+      expect(typeof r.data![k]).toBe('number');
   });
 
   it('has a pack of equal cells and one whose two highest cells are equal', async () => {

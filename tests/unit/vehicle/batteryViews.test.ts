@@ -6,7 +6,7 @@ import { APP_CONTEXT, PAGE_INSTANCE } from '../../../src/app/page';
 import { PageInstance } from '../../../src/app/navigator';
 import { pageDef } from '../../../src/app/pages';
 import { createTestContext } from '../../support/context';
-import { scriptedNetwork } from '../home/support/scripted';
+import { createNetwork } from '../../support/network';
 import { VINS } from '../../../sim/world/seed';
 
 /** The charting kit stands aside: each chart's option record is kept for the test to read. */
@@ -52,7 +52,7 @@ const settled = async () => {
 
 /** Opens a screen for the signed-in manager with `vin` as the store's vehicle. */
 async function open(screen: Component, path: string, vin: string = VINS.main, soe: unknown = 462) {
-  const net = scriptedNetwork();
+  const net = createNetwork();
   const t = await createTestContext({ sim: net.sim, http: net.http });
   await t.signIn();
   t.ctx.session.store.setVenicle({ vin, vehicleStatus: { soe } } as never);
@@ -77,8 +77,8 @@ const figures = (w: VueWrapper) =>
     }),
   );
 const ringShare = (w: VueWrapper) => {
-  const right = w.find('[data-test="ring-right"]').attributes('stroke-dasharray').split(' ')[0];
-  const left = w.find('[data-test="ring-left"]').attributes('stroke-dasharray').split(' ')[0];
+  const right = w.find('[data-test="ring-right"]').attributes('stroke-dasharray')!.split(' ')[0];
+  const left = w.find('[data-test="ring-left"]').attributes('stroke-dasharray')!.split(' ')[0];
   return [Number(right), Number(left)];
 };
 
