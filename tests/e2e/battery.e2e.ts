@@ -89,8 +89,17 @@ test.describe('battery information', () => {
     rider,
     page,
   }) => {
+    const kit: string[] = [];
+    page.on('request', (r) => {
+      if (/\/assets\/echarts-[^/]*\.js$/.test(r.url())) kit.push(r.url());
+    });
+    await rider.open();
+    await expect(topPage(page)).toHaveAttribute('data-page', 'pages/home/home');
     await rider.signIn();
     await expect(dash(page).locator('[data-test="petname"]')).toHaveText('小蓝');
+    await page.waitForLoadState('networkidle');
+    // the home tab and the dashboard never fetch the chart kit
+    expect(kit).toEqual([]);
     await dash(page).locator('[data-test="fn-battery"]').click();
     const battery = topPage(page);
     await expect(battery).toHaveAttribute('data-page', 'pagesC/index/battery/battery');
@@ -111,11 +120,13 @@ test.describe('battery information', () => {
     await page.locator('.van-toast').waitFor({ state: 'hidden' });
     await rider.shot('battery-figures');
 
+    expect(kit).toEqual([]);
     await tile('more').click();
     const cells = topPage(page);
     await expect(cells).toHaveAttribute('data-page', 'pagesC/index/battery/cellsInfo');
     const chart = cells.locator('[data-test="cells-chart"]');
     await expect(chart.locator('[data-chart-state="drawn"]')).toBeVisible();
+    expect(kit).toHaveLength(1);
     const high = cells.locator('.value.high');
     const low = cells.locator('.value.low');
     await expect(high).toHaveText(['3.352↑']);
