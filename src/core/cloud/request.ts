@@ -15,8 +15,11 @@ export interface RequestLayerDeps {
   storage: Storage;
   settings: { serviceHost: string; signPrefix: string };
   toast: (text: string) => void;
-  /** Closes every page and opens the login screen alone. */
-  relaunchLogin: () => void;
+  /**
+   * Closes every page and opens the login screen alone. Answers false when it left the pages as
+   * they are (the login screen is already the only page).
+   */
+  relaunchLogin: () => boolean | void;
   now?: () => number;
 }
 
@@ -108,7 +111,8 @@ export function createRequestLayer(deps: RequestLayerDeps) {
     // Refused for a session the rider has since replaced by signing in again: the new one stays.
     if (storedToken() !== sentToken) throw reply;
     await deps.storage.set(StorageKeys.token, '');
-    deps.relaunchLogin();
+    // No page was closed, so the one that made this call lives on: end its call, or it would wait for ever.
+    if (deps.relaunchLogin() === false) throw reply;
     return never();
   }
 

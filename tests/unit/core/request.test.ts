@@ -187,7 +187,7 @@ describe('end of session', () => {
   );
 });
 
-describe('a 403 that arrives late', () => {
+describe('a 403 that arrives late or lands on the login page', () => {
   const kinds = ['postRequest', 'getRequest', 'deleteRequest', 'putRequest', 'uploadRequest'] as Kind[];
 
   it.each(kinds)(
@@ -205,6 +205,18 @@ describe('a 403 that arrives late', () => {
       expect(storage.get('token')).toBe('tok-2');
       expect(l.relaunchLogin).not.toHaveBeenCalled();
       expect(l.toasts).toEqual([]);
+    },
+  );
+
+  it.each(kinds)(
+    '%s refused while the login page is already alone: the token goes and the call fails, so the page can carry on',
+    async (kind) => {
+      const { r, toasts, relaunchLogin, storage } = await layer(() => json({ code: 403, msg: 'expired' }));
+      relaunchLogin.mockReturnValue(false);
+      expect(await outcome(call(r, kind))).toBe('failure');
+      expect(relaunchLogin).toHaveBeenCalledTimes(1);
+      expect(storage.get('token')).toBe('');
+      expect(toasts).toEqual([]);
     },
   );
 });
