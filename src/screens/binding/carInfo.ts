@@ -163,10 +163,17 @@ export function createCarInfo(ctx: AppContext) {
   async function setVehicle(): Promise<void> {
     const v = selected();
     if (!v) return;
-    // A refused rename completes neither way: the request layer's toast tells, the editor stays.
-    await ctx.api.renameVehicle({ vin: v.vin, petname: state.petname });
+    try {
+      // A refused rename completes neither way; a failed one throws. Either way the request
+      // layer's toast tells, and the editor stays open with what was typed.
+      await ctx.api.renameVehicle({ vin: v.vin, petname: state.petname });
+    } catch {
+      return;
+    }
     state.editorOpen = false;
     ctx.feedback.toast('修改成功', { icon: 'none' });
+    // The dashboard and the other vehicle screens show the new name without a reload of their own.
+    events.emit('RefreshVehicle');
     await getCarList();
   }
 

@@ -93,6 +93,40 @@ describe('vehicle details: a rename whose call fails', () => {
     expect(renames).toHaveLength(1);
     expect(w.text()).not.toContain('页面加载失败');
     expect(w.find('[data-test="carinfo-title"]').text()).toBe('小蓝');
+    expect(editorOpen()).toBe(true);
+    expect(nickname().value).toBe('闪电');
     expect(t.feedback.toasts.map((x) => x.title)).toEqual(['网络连接失败']);
+  });
+});
+
+describe('vehicle details: the nickname editor at the view', () => {
+  it('a rename the service refuses keeps the editor open with what was typed', async () => {
+    const { w, t } = await openDetails({ body: JSON.stringify({ code: 500, message: '昵称不合规' }) });
+    await rename(w, '闪电');
+    expect(t.feedback.toasts.map((x) => x.title)).toEqual(['昵称不合规']);
+    expect(editorOpen()).toBe(true);
+    expect(nickname().value).toBe('闪电');
+    expect(w.find('[data-test="carinfo-title"]').text()).toBe('小蓝');
+  });
+
+  it('a rename that goes through closes the editor, shows the name and tells the other screens', async () => {
+    const { w, t } = await openDetails();
+    const refreshed = vi.fn();
+    t.ctx.session.events.on('RefreshVehicle', refreshed);
+    await rename(w, '闪电');
+    await vi.waitFor(() => expect(w.find('[data-test="carinfo-title"]').text()).toBe('闪电'));
+    expect(editorOpen()).toBe(false);
+    expect(t.feedback.lastToast).toBe('修改成功');
+    expect(refreshed).toHaveBeenCalledTimes(1);
+  });
+
+  it('取消 closes the editor without a call', async () => {
+    const { w, renames } = await openDetails();
+    await w.find('[data-test="edit-nickname"]').trigger('click');
+    await settled();
+    [...panel().querySelectorAll('button')].find((b) => b.textContent?.trim() === '取消')!.click();
+    await settled();
+    expect(editorOpen()).toBe(false);
+    expect(renames).toHaveLength(0);
   });
 });
