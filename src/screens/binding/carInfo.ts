@@ -106,7 +106,10 @@ export function createCarInfo(ctx: AppContext) {
       return;
     }
     state.vehicleList = list;
-    state.imgList = list.map((v) => servicePicture(ctx.settings, v.pic || DEFAULT_VEHICLE_PICTURE));
+    // A picture that is not a text (a number, a record) is no address: the default one stands in.
+    state.imgList = list.map((v) =>
+      servicePicture(ctx.settings, typeof v.pic === 'string' && v.pic ? v.pic : DEFAULT_VEHICLE_PICTURE),
+    );
     // The list may have shrunk on another page: fall back to the first vehicle.
     if (state.bannerIndex >= list.length) state.bannerIndex = 0;
     store.setVenicle(list[state.bannerIndex]);
