@@ -1,0 +1,36 @@
+import type { Page } from '@playwright/test';
+import { expect, test, topPage } from './support/fixtures';
+
+const HOME = 'pages/home/home';
+const NEWS = 'pages/home/newsDetail/newsDetail';
+const ABOUT = 'pagesB/user/setting/about/about';
+
+/** Ways a rider opens a page on top of the home tab, each with the page it opens. */
+const ways: [string, string, (page: Page) => Promise<void>][] = [
+  ['a tapped news item', NEWS, (page) => topPage(page).locator('[data-test="activity"]').first().click()],
+  [
+    'an address typed into the bar',
+    ABOUT,
+    (page) => page.evaluate((u) => (location.hash = `#/${u}`), ABOUT).then(() => undefined),
+  ],
+];
+
+test.describe('browser history', () => {
+  for (const [way, opened, open] of ways) {
+    test(`${way}, then back, again and again, never leaves the app`, async ({ rider, page }) => {
+      await rider.open();
+      for (let round = 1; round <= 4; round++) {
+        await open(page);
+        await expect(topPage(page)).toHaveAttribute('data-page', opened);
+        await page.goBack();
+        await expect(page).not.toHaveURL('about:blank');
+        await expect(topPage(page)).toHaveAttribute('data-page', HOME);
+      }
+      await expect(page.getByRole('tab', { name: '首页' })).toBeVisible();
+      await rider.shot(`history-home-after-round-trips-${opened === NEWS ? 'news' : 'typed'}`);
+      // With only the tab page left, back leaves the app as a phone's back would.
+      await page.goBack();
+      await expect(page).toHaveURL('about:blank');
+    });
+  }
+});
