@@ -33,4 +33,24 @@ test.describe('browser history', () => {
       await expect(page).toHaveURL('about:blank');
     });
   }
+
+  test('a history step over the no-vehicle prompt closes it, and it is back once the dashboard is', async ({
+    rider,
+    page,
+  }) => {
+    await rider.signIn('13800000003');
+    const prompt = page.locator('.van-dialog:visible').filter({ hasText: '您当前没有已绑定的车辆' });
+    await expect(prompt).toBeVisible();
+    // An address typed over it: the page it names opens on top, with no dashboard prompt over it.
+    await page.evaluate((u) => (location.hash = `#/${u}`), ABOUT);
+    await expect(topPage(page)).toHaveAttribute('data-page', ABOUT);
+    await expect(prompt).toHaveCount(0);
+    await page.goBack();
+    await expect(topPage(page)).toHaveAttribute('data-page', 'pages/index/index/index');
+    await expect(prompt).toBeVisible();
+    await page.waitForTimeout(400);
+    await rider.shot('history-no-vehicle-prompt-again');
+    await prompt.getByRole('button', { name: '前往绑定' }).click();
+    await expect(topPage(page)).toHaveAttribute('data-page', 'pages/vehicle/scan/scan');
+  });
 });
