@@ -279,6 +279,20 @@ describe('a successful sign-in', () => {
     expectSignedIn(t, 10001, '13800000001');
   });
 
+  it.each([
+    ['blanks', '138 0000 0001'],
+    ['full-width digits', '１３８０００００００１'],
+    ['a full-width blank', '138\u30000000\u30000001'],
+  ])('by password with a number holding %s: normalised before the checks', async (_c, phone) => {
+    const { t, m } = await loginScreen({}, { setBannerIndex: 3 });
+    await m.clickFun(1);
+    fill(m, { phone, password: 'ridora123', value: ['agree'] });
+    await m.subALL();
+    expect(m.phone).toBe('13800000001');
+    expect(t.net.of('POST app/pwd/login').map((c) => c.body?.tel)).toEqual(['13800000001']);
+    expectSignedIn(t, 10001, '13800000001');
+  });
+
   it('by SMS code signs a new number up and in', async () => {
     const { t, m } = await loginScreen({}, { setBannerIndex: 2 });
     fill(m, { phone: '13912345678', graphic: 'right' });
