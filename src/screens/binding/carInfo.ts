@@ -46,6 +46,19 @@ export function hasInstructions(v: Partial<VehicleRecord> | undefined): boolean 
   }
 }
 
+/** Format characters (zero-width, direction marks) and blanks: nothing a rider can see. */
+const UNSEEN = /[\p{Cf}\s]/gu;
+
+/**
+ * A nickname as it is kept and shown: without blanks at its ends, and empty when nothing of it
+ * can be seen (only blanks or invisible marks).
+ */
+export function nicknameOf(v: unknown): string {
+  if (typeof v !== 'string' && typeof v !== 'number') return '';
+  const trimmed = String(v).trim();
+  return trimmed.replace(UNSEEN, '') === '' ? '' : trimmed;
+}
+
 const sameId = (a: unknown, b: unknown) =>
   a !== undefined && a !== null && a !== '' && String(a) === String(b);
 
@@ -169,7 +182,7 @@ export function createCarInfo(ctx: AppContext) {
     try {
       // A refused rename completes neither way; a failed one throws. Either way the request
       // layer's toast tells, and the editor stays open with what was typed.
-      await ctx.api.renameVehicle({ vin: v.vin, petname: state.petname });
+      await ctx.api.renameVehicle({ vin: v.vin, petname: nicknameOf(state.petname) });
     } catch {
       return;
     }

@@ -130,3 +130,30 @@ describe('vehicle details: the nickname editor at the view', () => {
     expect(renames).toHaveLength(0);
   });
 });
+
+describe('vehicle details: nicknames', () => {
+  it.each<[string, string, string]>([
+    ['blanks around a name', '  闪电\u3000 ', '闪电'],
+    ['only blanks', ' \u3000\t ', ''],
+    ['only invisible marks', '\u200b\u200e\u2060\ufeff\u202e', ''],
+  ])('%s: the rename sends the trimmed name, and an empty one shows as none', async (_c, typed, sent) => {
+    const { w, renames } = await openDetails();
+    await rename(w, typed);
+    expect(JSON.parse(renames[0].body!)).toMatchObject({ petname: sent });
+    const title = sent || 'RDA2026CD0000001';
+    await vi.waitFor(() => expect(w.find('[data-test="carinfo-title"]').text()).toBe(title));
+    expect(w.find('[data-test="carinfo-details"] .value').text()).toBe(sent || '无');
+  });
+
+  it('a name with a right-to-left mark is shown isolated from the text around it', async () => {
+    const { w } = await openDetails();
+    await rename(w, '\u202e小蓝的车');
+    await vi.waitFor(() => expect(w.find('[data-test="carinfo-title"]').text()).toBe('\u202e小蓝的车'));
+    // The title line and the nickname cell each hold the name in an isolating element of its own.
+    const isolated = w.findAll('bdi').filter((b) => b.text() === '\u202e小蓝的车');
+    expect(isolated.map((b) => b.element.closest('[data-test]')?.getAttribute('data-test'))).toEqual([
+      'carinfo-title',
+      'edit-nickname',
+    ]);
+  });
+});
