@@ -53,4 +53,25 @@ test.describe('browser history', () => {
     await prompt.getByRole('button', { name: '前往绑定' }).click();
     await expect(topPage(page)).toHaveAttribute('data-page', 'pages/vehicle/scan/scan');
   });
+
+  test('a guest sent to the login page by the vehicle tab closes it and is back on the home tab', async ({
+    rider,
+    page,
+  }) => {
+    await rider.open();
+    await page.getByRole('tab', { name: '车辆管理' }).click();
+    const login = topPage(page);
+    await expect(login).toHaveAttribute('data-page', 'pagesA/login/login/login');
+    await expect(page.locator('nav.tab-bar')).toHaveCount(0);
+    await expect(login.locator('.login__title')).toHaveText('登录');
+    await rider.shot('login-guest-close-control');
+    await login.getByRole('button', { name: '关闭' }).click();
+    await expect(topPage(page)).toHaveAttribute('data-page', HOME);
+    await expect(page.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true');
+    await page.getByRole('tab', { name: '商城' }).click();
+    await expect(topPage(page)).toHaveAttribute('data-page', 'pages/mall/mall');
+    // Still no session: the vehicle tab asks for it again.
+    await page.getByRole('tab', { name: '车辆管理' }).click();
+    await expect(topPage(page)).toHaveAttribute('data-page', 'pagesA/login/login/login');
+  });
 });
