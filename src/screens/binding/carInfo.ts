@@ -252,6 +252,11 @@ export function createCarInfo(ctx: AppContext) {
     state.isComeSettingPage = !!query?.isComeSettingPage;
   }
 
+  /** A page opened on top: the editor sheet, drawn over the whole app, must not stay over it. */
+  function onHide(): void {
+    state.editorOpen = false;
+  }
+
   function onShow(): Promise<void> {
     state.bannerIndex = storage.getIndex(StorageKeys.setBannerIndex);
     state.userInfo = userCenter.getUserInfo();
@@ -273,6 +278,7 @@ export function createCarInfo(ctx: AppContext) {
     back,
     onLoad,
     onShow,
+    onHide,
   });
 }
 

@@ -55,7 +55,7 @@ async function openDetails(rename: RenameAnswer = 'sim') {
   });
   wrappers.push(w);
   await vi.waitFor(() => expect(w.find('[data-test="carinfo-details"]').exists()).toBe(true));
-  return { t, w, renames };
+  return { t, w, renames, page };
 }
 
 const settled = async () => {
@@ -118,6 +118,16 @@ describe('vehicle details: the nickname editor at the view', () => {
     expect(editorOpen()).toBe(false);
     expect(t.feedback.lastToast).toBe('修改成功');
     expect(refreshed).toHaveBeenCalledTimes(1);
+  });
+
+  it('a page opened over it (a typed address, a notification) takes the editor down with it', async () => {
+    const { w, page } = await openDetails();
+    await w.find('[data-test="edit-nickname"]').trigger('click');
+    await settled();
+    expect(editorOpen()).toBe(true);
+    page.setVisible(false);
+    await settled();
+    expect(editorOpen()).toBe(false);
   });
 
   it('取消 closes the editor without a call', async () => {
