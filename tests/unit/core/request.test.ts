@@ -193,13 +193,13 @@ describe('a 403 that arrives late or lands on the login page', () => {
   it.each(kinds)(
     '%s sent with an old token and refused after a new sign-in: the new token stays, nothing relaunches',
     async (kind) => {
-      let storage!: Storage;
+      const held: { storage?: Storage } = {};
       const l = await layer(async () => {
         // The rider signs in again while the old call is still on its way.
-        await storage.set('token', 'tok-2');
+        await held.storage!.set('token', 'tok-2');
         return json({ code: 403, msg: 'expired' });
       });
-      storage = l.storage;
+      const storage = (held.storage = l.storage);
       expect(await outcome(call(l.r, kind))).toBe('failure');
       expect(l.sent[0].headers.token).toBe('tok-1');
       expect(storage.get('token')).toBe('tok-2');
