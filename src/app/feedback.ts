@@ -8,6 +8,8 @@ export function createVantFeedback(): Feedback {
   let loading = false;
   /** Removers of dialogs that are answered and still fading out. */
   const closing = new Set<() => void>();
+  /** Dialogs on show, by what they say: the same one asked again is answered once, for both. */
+  const showing = new Map<string, Promise<ModalResult>>();
   return {
     toast(title, options) {
       if (!title) return;
@@ -32,9 +34,12 @@ export function createVantFeedback(): Feedback {
       // Each dialog is a Dialog of its own, not Vant's one shared instance: a second dialog then
       // stands over the first instead of taking its place and leaving its promise unsettled, and
       // a history step that closes one (Vant closes dialogs on popstate) settles it as a cancel.
+      const key = JSON.stringify([o.title, o.content, o.showCancel, o.confirmText, o.cancelText]);
+      const same = showing.get(key);
+      if (same) return same;
       // One that is still fading out goes at once, so only the new dialog carries its text.
       for (const remove of [...closing]) remove();
-      return new Promise((resolve) => {
+      const answer = new Promise<ModalResult>((resolve) => {
         const host = document.createElement('div');
         (document.getElementById('app-root') ?? document.body).appendChild(host);
         const show = ref(true);
@@ -51,6 +56,7 @@ export function createVantFeedback(): Feedback {
           if (settled) return;
           settled = true;
           show.value = false;
+          showing.delete(key);
           closing.add(remove);
           resolve({ confirm, cancel: !confirm });
         };
@@ -76,6 +82,8 @@ export function createVantFeedback(): Feedback {
         });
         app.mount(host);
       });
+      showing.set(key, answer);
+      return answer;
     },
     showLoading(title = '加载中') {
       loading = true;
@@ -86,8 +94,6 @@ export function createVantFeedback(): Feedback {
       loading = false;
     },
     actionSheet(items) {
-      // One that is still fading out goes at once, so only the new dialog carries its text.
-      for (const remove of [...closing]) remove();
       return new Promise((resolve) => {
         const host = document.createElement('div');
         (document.getElementById('app-root') ?? document.body).appendChild(host);

@@ -91,4 +91,25 @@ describe('dialogs', () => {
     expect(first.result).toEqual({ confirm: false, cancel: true });
     expect(dialogs()).toHaveLength(0);
   });
+
+  it('the same dialog asked for again while it is up shows once and answers both', async () => {
+    const fb = createVantFeedback();
+    const ask = () => fb.modal({ title: '蓝牙未启动', content: '请打开蓝牙', showCancel: false });
+    const first = watch(ask());
+    await drawn();
+    const again = watch(ask());
+    await drawn();
+    expect(dialogs()).toHaveLength(1);
+    tap(dialogWith('请打开蓝牙'), '确定');
+    await drawn();
+    expect(first.result).toEqual({ confirm: true, cancel: false });
+    expect(again.result).toEqual({ confirm: true, cancel: false });
+    // Answered, it is asked anew the next time.
+    const later = watch(ask());
+    await drawn();
+    expect(dialogs()).toHaveLength(1);
+    tap(dialogWith('请打开蓝牙'), '确定');
+    await drawn();
+    expect(later.result).toEqual({ confirm: true, cancel: false });
+  });
 });
