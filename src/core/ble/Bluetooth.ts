@@ -19,7 +19,7 @@ import type {
 import { BleErrorCode, isBleError } from '@/platform/ble/types';
 import { StorageKeys, type Storage, type UserCenter } from '@/core/session';
 import { Emitter } from './emitter';
-import { TimerOwner, type TimerHandle } from './linkTimers';
+import { createEffects, type Effects } from '@/core/async/effects';
 import * as frames from './frames';
 import { Command } from './frames';
 import {
@@ -102,9 +102,10 @@ export class Bluetooth {
   servicesIndex = 0;
   RSSI: number | null = null;
   carInfo: CarInfo = { startupstatus: 0, fortify: 0 };
-  time1: TimerHandle | null = null;
-  time2: TimerHandle | null = null;
-  time3: TimerHandle | null = null;
+  /** Each repeating timer as the function that stops it. */
+  time1: (() => void) | null = null;
+  time2: (() => void) | null = null;
+  time3: (() => void) | null = null;
   phase: LinkPhase = 'idle';
   /** The last write or read that failed, kept for diagnosis only. */
   lastError: unknown = null;
@@ -113,18 +114,18 @@ export class Bluetooth {
   private readonly deps: BluetoothDeps;
   private readonly events = new Emitter<BluetoothEvents>();
   /** Searches, reconnects and the search deadline: they outlive one link. */
-  private readonly timers = new TimerOwner();
+  private readonly timers: Effects = createEffects();
   /** What one link runs (service search, the delayed login, polls, command sequences). */
-  private linkTimers = new TimerOwner();
+  private linkTimers: Effects = createEffects();
   private androidAdapter: AndroidBluetoothAdapter | null = null;
   private offAdapterState: (() => void) | null = null;
   private offDeviceFound: (() => void) | null = null;
   private offConnectionState: (() => void) | null = null;
   private offNotification: (() => void) | null = null;
-  private discoveryStop: TimerHandle | null = null;
-  private reconnect: TimerHandle | null = null;
-  private research: TimerHandle | null = null;
-  private resume: TimerHandle | null = null;
+  private discoveryStop: (() => void) | null = null;
+  private reconnect: (() => void) | null = null;
+  private research: (() => void) | null = null;
+  private resume: (() => void) | null = null;
   private permissionRetried = false;
   /** Bumped whenever what the link is for changes (another VIN, a close on request). */
   private epoch = 0;
@@ -206,7 +207,7 @@ export class Bluetooth {
     this.cancel('reconnect');
     this.cancel('research');
     this.cancel('resume');
-    this.discoveryStop?.cancel();
+    this.discoveryStop?.();
     this.discoveryStop = null;
     if (this.discovering || this.phase === 'searching') this.central.stopDiscovery().catch(noop);
     if (this.phase !== 'idle') this.phase = 'disconnected';
@@ -290,7 +291,7 @@ export class Bluetooth {
         if (epoch !== this.epoch || this.isActiveDisconnect) return;
         if (this.phase === 'idle' || this.phase === 'disconnected') this.phase = 'searching';
         // one search at a time: a newer search is not cut short by an older one's deadline
-        this.discoveryStop?.cancel();
+        this.discoveryStop?.();
         this.discoveryStop = this.timers.later(() => {
           this.discoveryStop = null;
           this.central.stopDiscovery().catch(noop);
@@ -593,11 +594,11 @@ export class Bluetooth {
     this.stopTimer('time1');
     const mark = marks[this.vin];
     if (mark === undefined || mark === null || mark === 'first') {
-      const timer: TimerHandle = this.linkTimers.every(() => {
+      const timer = this.linkTimers.every(() => {
         this.central.readRssi(this.deviceId).then(
           (rssi) => {
             // a read that returns after the poll was stopped must not unlock again
-            if (this.time1 !== timer || !timer.active || typeof rssi !== 'number') return;
+            if (this.time1 !== timer || typeof rssi !== 'number') return;
             if (rssi >= HANDS_FREE_RSSI) this.DeviceRssiUnLock();
             else if (rssi <= HANDS_FREE_GIVE_UP_RSSI) this.stopTimer('time1');
           },
@@ -740,19 +741,28 @@ export class Bluetooth {
   /** Ends everything one link started: polls, keep-alive, the service search and command sequences. */
   private endLink(keepLevelPoll = false): void {
     this.linkTimers.dispose();
-    this.linkTimers = new TimerOwner();
+    this.linkTimers = createEffects();
     this.time1 = this.time2 = null;
     if (!keepLevelPoll) this.stopTimer('time3');
   }
 
-  private runSequence(steps: readonly (readonly [number, () => Uint8Array])[]): void {
+  /**
+   * A command's frames at their delays from now, as one unit of the link: the frames still to come
+   * are dropped together when the link closes or leaves the vehicle. Returns the cancel.
+   */
+  private runSequence(steps: readonly (readonly [number, () => Uint8Array])[]): () => void {
     // the device at hand belongs to a vehicle the link has left: nothing goes to it
-    if (this.ownVin !== this.vin) return;
-    this.linkTimers.sequence(steps.map(([ms, frame]) => [ms, () => this.writeFrame(frame())] as const));
+    if (this.ownVin !== this.vin) return noop;
+    const pending: (() => void)[] = [];
+    for (const [ms, frame] of steps) {
+      if (ms <= 0) this.writeFrame(frame());
+      else pending.push(this.linkTimers.later(() => this.writeFrame(frame()), ms));
+    }
+    return () => pending.forEach((cancel) => cancel());
   }
 
   private cancel(name: 'reconnect' | 'research' | 'resume'): void {
-    this[name]?.cancel();
+    this[name]?.();
     this[name] = null;
   }
 
@@ -769,7 +779,7 @@ export class Bluetooth {
   }
 
   private stopTimer(name: 'time1' | 'time2' | 'time3'): void {
-    this[name]?.cancel();
+    this[name]?.();
     this[name] = null;
   }
 
