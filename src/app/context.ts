@@ -57,5 +57,20 @@ export function createContext(o: {
     toast: (text, duration) => feedback.toast(text, { icon: 'none', duration }),
   });
   const { openPages: _openPages, ...rest } = o;
-  return { ...rest, feedback, http, api: createApi(http), map };
+  return { ...rest, nav: endingSessionAtLogin(o.nav, o.session), feedback, http, api: createApi(http), map };
+}
+
+/** The login page opened in place of every page (password changed, account deleted) ends the session. */
+function endingSessionAtLogin(nav: ScreenNav, session: Session): ScreenNav {
+  return {
+    navigateTo: (url, params) => nav.navigateTo(url, params),
+    redirectTo: (url, params) => nav.redirectTo(url, params),
+    reLaunch: (url, params) => {
+      if (url.split('?')[0] === LOGIN_PAGE) session.ends.end();
+      nav.reLaunch(url, params);
+    },
+    switchTab: (path) => nav.switchTab(path),
+    navigateBack: (delta) => nav.navigateBack(delta),
+    stopPullDownRefresh: () => nav.stopPullDownRefresh(),
+  };
 }
