@@ -145,6 +145,10 @@ test.describe('battery information', () => {
     // a finger drag to the right brings the earlier cells into view
     await drag(page, chart, 0.3, 0.9);
     await expect.poll(async () => (await columnRuns(chart, 0.7))[0]).not.toEqual(runs[0]);
+    // the columns keep their labels under them
+    const box = (await chart.boundingBox())!;
+    const labels = (await pixelsOf(chart, '#c9cdd8', 40)).filter(([x, y]) => x > 70 && y > box.height - 36);
+    expect(labels.length).toBeGreaterThan(50);
     await rider.shot('cells-scrolled');
   });
 });

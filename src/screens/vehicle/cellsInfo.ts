@@ -83,10 +83,10 @@ export function cellsChart(categories: string[], values: string[]): ChartOption 
       type: 'value',
       min: -0.5,
       max: Math.max(n, 1) - 0.5,
-      interval: 1,
       axisTick: { show: false },
       axisLine: { lineStyle: { color: '#4a5064' } },
-      axisLabel: { color: '#c9cdd8', formatter: label, showMinLabel: true, showMaxLabel: true },
+      // one label under each column, wherever the window has been dragged to
+      axisLabel: { color: '#c9cdd8', formatter: label, customValues: categories.map((_, i) => i) },
       splitLine: { show: false },
     },
     yAxis: {
