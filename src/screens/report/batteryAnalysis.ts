@@ -137,7 +137,9 @@ export function createBatteryAnalysis(ctx: AppContext) {
   }
 
   function onLoad(query: Query): Promise<void> {
-    state.vin = asText(query.vin);
+    // the report's address may spell its parameter in any case
+    const key = Object.keys(query).find((k) => k.toLowerCase() === 'vin');
+    state.vin = key === undefined ? '' : asText(query[key]);
     return MidAnalysisResult();
   }
 

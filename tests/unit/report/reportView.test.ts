@@ -52,12 +52,12 @@ const settled = async () => {
   }
 };
 
-async function open(vin: string = VINS.main) {
+async function open(vin: string = VINS.main, key = 'vin') {
   const net = createNetwork();
   const t = await createTestContext({ sim: net.sim, http: net.http });
   await t.signIn();
   net.calls.length = 0;
-  const page = new PageInstance(pageDef(PATH)!, { vin }, PATH);
+  const page = new PageInstance(pageDef(PATH)!, { [key]: vin }, PATH);
   const Host = defineComponent({ setup: () => () => h(BatteryAnalysis) });
   const mountIt = () => {
     const w = mount(Host, {
@@ -116,6 +116,14 @@ describe('battery safety report', () => {
       { name: '警戒线', yAxis: 0.0007 },
       { name: '警戒线', yAxis: -0.0007 },
     ]);
+  });
+
+  it.each(['VIN', 'Vin'])('reads the vehicle from the parameter spelled %s', async (key) => {
+    const { mountIt, net } = await open(VINS.offline, key);
+    const w = mountIt();
+    await settled();
+    expect(net.calls.map((c) => c.query.vin)).toEqual([VINS.offline, VINS.offline]);
+    expect(sentences(w)).toEqual(both(0, 55));
   });
 
   it('starts both calls together; each fills its own part when it comes, in either order', async () => {
