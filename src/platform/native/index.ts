@@ -13,6 +13,7 @@ import { createNativeScanner } from './scanner';
 import { createNativeWechat } from './wechat';
 import { createNativeInstaller } from './installer';
 import { nativePicker } from './picker';
+import { createNativeMapApps } from '../mapApps/native';
 
 /** The phone inside Capacitor: every capability on its plugin. */
 export function createNativePlatform(o: {
@@ -32,6 +33,7 @@ export function createNativePlatform(o: {
     scanner: createNativeScanner(),
     picker: nativePicker,
     links: nativeLinks,
+    mapApps: createNativeMapApps(nativeSystem.os),
     push: createNativePush(),
     wechat: createNativeWechat(o.wechatAppId),
     installer: createNativeInstaller(),
