@@ -4,14 +4,14 @@ import { createRequestLayer, type RequestLayer } from '@/core/cloud/request';
 import { createApi, type Api } from '@/core/cloud/api';
 import { createMapClient, type MapClient } from '@/core/map/client';
 import type { Settings } from './settings';
-import { LOGIN_PAGE } from './pages';
+import { LOGIN_PAGE, type PageAddress, type TabPath } from './pages';
 
 /** What a screen may do with the page stack. */
 export interface ScreenNav {
-  navigateTo(url: string, params?: Record<string, unknown>): void;
-  redirectTo(url: string, params?: Record<string, unknown>): void;
-  reLaunch(url: string, params?: Record<string, unknown>): void;
-  switchTab(path: string): void;
+  navigateTo(url: PageAddress, params?: Record<string, unknown>): void;
+  redirectTo(url: PageAddress, params?: Record<string, unknown>): void;
+  reLaunch(url: PageAddress, params?: Record<string, unknown>): void;
+  switchTab(path: TabPath): void;
   navigateBack(delta?: number): void;
   stopPullDownRefresh(): void;
 }
@@ -56,5 +56,20 @@ export function createContext(o: {
     toast: (text, duration) => feedback.toast(text, { icon: 'none', duration }),
   });
   const { openPages: _openPages, ...rest } = o;
-  return { ...rest, feedback, http, api: createApi(http), map };
+  return { ...rest, nav: endingSessionAtLogin(o.nav, o.session), feedback, http, api: createApi(http), map };
+}
+
+/** The login page opened in place of every page (password changed, account deleted) ends the session. */
+function endingSessionAtLogin(nav: ScreenNav, session: Session): ScreenNav {
+  return {
+    navigateTo: (url, params) => nav.navigateTo(url, params),
+    redirectTo: (url, params) => nav.redirectTo(url, params),
+    reLaunch: (url, params) => {
+      if (url.split('?')[0] === LOGIN_PAGE) session.ends.end();
+      nav.reLaunch(url, params);
+    },
+    switchTab: (path) => nav.switchTab(path),
+    navigateBack: (delta) => nav.navigateBack(delta),
+    stopPullDownRefresh: () => nav.stopPullDownRefresh(),
+  };
 }

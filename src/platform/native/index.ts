@@ -14,6 +14,7 @@ import { createNativeWechat } from './wechat';
 import { createNativeInstaller } from './installer';
 import { nativePicker } from './picker';
 import { createNativeMapApps } from '../mapApps/native';
+import { createBrowserNetwork } from '../shared/network';
 
 /** The phone inside Capacitor: every capability on its plugin. */
 export function createNativePlatform(o: {
@@ -25,6 +26,8 @@ export function createNativePlatform(o: {
     kind: 'native',
     storage: nativeStorage,
     http: nativeHttp,
+    // the app's WebView reports the connection as a browser does
+    network: createBrowserNetwork(),
     ble: o.ble,
     location: nativeLocation,
     feedback: o.feedback,

@@ -9,7 +9,7 @@ async function openFence(stored: Record<string, unknown> = {}) {
   w = await mapsWorld({ stored });
   const m = w.make(() => createFence(w!.ctx));
   m.onLoad();
-  await settle(12);
+  await settle();
   return { w, m };
 }
 
@@ -20,7 +20,7 @@ describe('fence drawing', () => {
     w.answer('v3/geocode/regeo', amapOk({ regeocode: { addressComponent: { township: '少城街道' } } }));
     const m = w.make(() => createFence(w!.ctx));
     m.onLoad();
-    await settle(12);
+    await settle();
     const q = w.sent('v3/assistant/coordinate/convert')[0];
     // The first demo vehicle reports 30 662 310 / 104 063 480 millionths.
     expect([q.get('locations'), q.get('coordsys')]).toEqual(['104.06348,30.66231', 'gps']);
@@ -52,7 +52,7 @@ describe('fence drawing', () => {
     w.answer('v3/geocode/regeo', amapOk({ regeocode: { addressComponent: { township } } }));
     const m = w.make(() => createFence(w!.ctx));
     m.onLoad();
-    await settle(12);
+    await settle();
     expect(m.address).toBe(shown);
   });
 
@@ -62,7 +62,7 @@ describe('fence drawing', () => {
     for (const locations of ['', 'abc', '104.1', '104.1,', ',30.6', '104.1,30.6,9', undefined]) {
       w!.answer('v3/assistant/coordinate/convert', amapOk({ locations }));
       m.datalist();
-      await settle(6);
+      await settle();
       expect(JSON.stringify([m.circles, m.markers, m.center_lat])).toBe(before);
     }
   });
@@ -98,7 +98,7 @@ describe('fence vehicle selector', () => {
     await w.signIn('13800000002');
     const m = w.make(() => createFence(w!.ctx));
     m.onLoad();
-    await settle(12);
+    await settle();
     expect(m.vehicleList).toHaveLength(1);
     expect(m.arrows).toEqual({ left: false, right: false });
   });
@@ -106,7 +106,7 @@ describe('fence vehicle selector', () => {
   it('an arrow stores the position, makes the vehicle current and draws its fence', async () => {
     const { w, m } = await openFence();
     m.goSwiper(1);
-    await settle(12);
+    await settle();
     expect(w.storageDump().setBannerIndex).toBe(JSON.stringify({ v: 1 }));
     expect(w.ctx.session.store.venicle.vin).toBe('RDA2026CD0000002');
     // That vehicle reports no position: no fence of the last one stays on the map.
@@ -114,12 +114,12 @@ describe('fence vehicle selector', () => {
     expect(w.sent('v3/assistant/coordinate/convert')).toHaveLength(1);
 
     m.goSwiper(1);
-    await settle(12);
+    await settle();
     expect(w.ctx.session.store.venicle.vin).toBe('RDA2026CD0000003');
     expect([m.noPosition, m.circles.length, m.address]).toEqual([false, 1, '']);
     m.goSwiper(1);
     m.goSwiper(1);
-    await settle(12);
+    await settle();
     expect(m.bannerIndex).toBe(3);
   });
 
@@ -127,12 +127,12 @@ describe('fence vehicle selector', () => {
     const { w, m } = await openFence({ setBannerIndex: 2 });
     const late = w.hold('v3/assistant/coordinate/convert');
     m.goSwiper(1);
-    await settle(4);
+    await settle();
     w.answer('v3/assistant/coordinate/convert', amapOk({ locations: '104.2,30.8' }));
     m.goSwiper(-1);
-    await settle(12);
+    await settle();
     late.release(amapOk({ locations: '104.9,30.9' }));
-    await settle(12);
+    await settle();
     expect(m.bannerIndex).toBe(2);
     expect([m.center_lng, m.center_lat]).toEqual([104.2, 30.8]);
   });
@@ -144,7 +144,7 @@ describe('fence failures', () => {
     w.phone.state.locationOn = false;
     const m = w.make(() => createFence(w!.ctx));
     m.onLoad();
-    await settle(12);
+    await settle();
     expect(w.feedback.toasts.map((t) => t.title)).toContain('获取位置信息失败33333');
     expect(m.circles).toHaveLength(1);
   });
@@ -158,7 +158,7 @@ describe('fence failures', () => {
     w.answer('app/vehicle/list', reply);
     const m = w.make(() => createFence(w!.ctx));
     m.onLoad();
-    await settle(12);
+    await settle();
     expect([m.vehicleList, m.imgList, m.circles, m.loading]).toEqual([[], [], [], false]);
   });
 });

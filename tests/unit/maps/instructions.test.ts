@@ -11,7 +11,7 @@ async function open(vin: string, reply?: unknown) {
   const m = w.make(() => createInstructions(w!.ctx));
   m.onLoad({ data: vin });
   m.onShow();
-  await settle(8);
+  await settle();
   return { w, m };
 }
 
@@ -24,7 +24,7 @@ describe('manual', () => {
       'pic/images/manual/page3.png',
     ]);
     m.onShow();
-    await settle(8);
+    await settle();
     expect(w.sent('app/vehicle').map((q) => q.get('vin'))).toEqual(['RDA2026CD0000001', 'RDA2026CD0000001']);
   });
 

@@ -14,7 +14,7 @@ async function open(position?: { latitude: number; longitude: number }) {
   if (position) w.phone.state.position = position;
   const m = w.make(() => createMaintain(w!.ctx));
   m.onLoad();
-  await settle(12);
+  await settle();
   return { w, m };
 }
 const shopQuery = (w: MapsWorld) =>
@@ -48,10 +48,10 @@ describe('repair shop requests', () => {
     expect(m.selectShow).toBe(true);
     m.selectItemClick(false);
     expect(m.selectShow).toBe(false);
-    await settle(8);
+    await settle();
     const far = m.list.map((s) => s.name);
     m.selectItemClick(true);
-    await settle(8);
+    await settle();
     expect(shopQuery(w).map((q) => q.sortType)).toEqual(['1', '2', '1']);
     expect(m.list.map((s) => s.name)).toEqual([...far].reverse());
   });
@@ -63,7 +63,7 @@ describe('repair shop requests', () => {
       { code: '500100', name: '重庆市' },
       { code: '500103', name: '渝中区' },
     ]);
-    await settle(8);
+    await settle();
     expect(m.city).toBe('重庆市');
     const [first, second] = shopQuery(w);
     expect(second).toEqual({ ...first, city: '500100' });
@@ -74,12 +74,12 @@ describe('repair shop requests', () => {
     const { w, m } = await open();
     const slow = w.hold('app/repairShop/list');
     m.selectItemClick(false);
-    await settle(4);
+    await settle();
     w.answer('app/repairShop/list', { code: 200, list: [{ name: '新的' }] });
     m.selectItemClick(true);
-    await settle(8);
+    await settle();
     slow.release({ code: 200, list: [{ name: '旧的' }] });
-    await settle(8);
+    await settle();
     expect(m.list.map((s) => s.name)).toEqual(['新的']);
   });
 });
@@ -90,7 +90,7 @@ describe('repair shop failures', () => {
     w.phone.state.locationOn = false;
     const m = w.make(() => createMaintain(w!.ctx));
     m.onLoad();
-    await settle(8);
+    await settle();
     expect([m.loading, m.list, w.sent('app/repairShop/list')]).toEqual([false, [], []]);
   });
 
@@ -114,7 +114,7 @@ describe('repair shop failures', () => {
     w.answer('v3/geocode/regeo', reply);
     const m = w.make(() => createMaintain(w!.ctx));
     m.onLoad();
-    await settle(12);
+    await settle();
     expect([m.loading, w.sent('app/repairShop/list')]).toEqual([false, []]);
   });
 
@@ -126,7 +126,7 @@ describe('repair shop failures', () => {
     w.answer('app/repairShop/list', reply);
     const m = w.make(() => createMaintain(w!.ctx));
     m.onLoad();
-    await settle(12);
+    await settle();
     expect([m.loading, m.list]).toEqual([false, []]);
   });
 

@@ -26,7 +26,7 @@ describe('assessment page', () => {
     w.phone.state.position = { latitude: 30.7, longitude: 104.1 };
     w.answer('v3/geocode/regeo', regeo('某处', { city: '成都市', province: '四川省' }));
     m.onShow();
-    await settle(8);
+    await settle();
     expect([m.latitude, m.longitude, m.markers]).toEqual([
       30.7,
       104.1,
@@ -38,7 +38,7 @@ describe('assessment page', () => {
     w.phone.state.position = { latitude: 29.56, longitude: 106.58 };
     w.answer('v3/geocode/regeo', regeo('解放碑', { city: [], province: '重庆市' }));
     m.onShow();
-    await settle(8);
+    await settle();
     expect(m.markers).toEqual({ formatted: '解放碑', city: '重庆市' });
     m.goSearch();
     expect(w.nav.last).toEqual({
@@ -52,7 +52,7 @@ describe('assessment page', () => {
     w.phone.state.locationOn = false;
     const m = w.make(() => createAssessment(w!.ctx));
     m.onShow();
-    await settle(8);
+    await settle();
     expect([m.latitude, m.covers, m.markers.formatted]).toEqual([30.659462, [], '']);
     m.goSearch();
     expect(w.nav.calls).toEqual([]);
@@ -166,7 +166,7 @@ describe('assessment results', () => {
       userAddress: '起点',
       activeAddress: '终点',
     });
-    await settle(12);
+    await settle();
     return { w, m };
   }
   const path = (distance: unknown, steps: unknown[] = [{ polyline: '104.1,30.1;104.2,30.2' }]) =>
@@ -243,7 +243,7 @@ describe('assessment results', () => {
     w.ctx.session.store.setVenicle({ vin: 'RDA2026CD0000001' });
     const m = w.make(() => createResults(w!.ctx));
     m.onLoad({ userLocation: '104.065735,30.659462', activeLocation: '104.443338,30.319734' });
-    await settle(12);
+    await settle();
     expect(m.distance).toBeGreaterThan(40000);
     expect(m.reachable).toBe(false);
   });
