@@ -1,4 +1,4 @@
-import { computed, reactive } from 'vue';
+import { computed, markRaw, reactive } from 'vue';
 import type { AppContext } from '@/app/context';
 import { servicePicture } from '@/app/settings';
 import { asList, asNumber, asRecord, asText, replyData } from '@/core/cloud/reply';
@@ -66,8 +66,9 @@ export function createResults(ctx: AppContext) {
     ctx.map.directionDriving({ origin: m.start, destination: m.dest }).then((reply) => {
       const path = drivingPath(reply);
       if (!path) return;
+      // Thousands of points are drawn, never edited: keep them out of the reactive system.
       m.polyline = path.points.length
-        ? [{ points: path.points, color: ROUTE_COLOUR, width: 10, arrowLine: true }]
+        ? [{ points: markRaw(path.points), color: ROUTE_COLOUR, width: 10, arrowLine: true }]
         : [];
       m.distance = path.distance;
       m.scale = scaleFor(path.distance);
