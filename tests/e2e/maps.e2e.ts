@@ -246,6 +246,11 @@ test.describe('trip assessment', () => {
 
     const search = await searchAndPick(rider, '春熙路', '春熙路');
     await settledShot(rider, 'maps-search');
+    // Clearing the field empties the list; typing again brings it back.
+    await search.locator('[data-test="search-field"]').fill('');
+    await expect(search.locator('[data-test="search-row"]')).toHaveCount(0);
+    await search.locator('[data-test="search-field"]').fill('春熙路');
+    await expect(search.locator('[data-test="search-row"]').first()).toContainText('春熙路');
     await search.locator('[data-test="search-row"]').first().click();
     await onPage(page, 'pagesC/index/results/results');
     const results = topPage(page);
@@ -267,7 +272,6 @@ test.describe('trip assessment', () => {
     );
     await settledShot(rider, 'maps-results-unreachable');
 
-    // Clearing the field empties the list.
     await far.locator('[data-test="results-again"]').click();
     await onPage(page, 'pagesC/index/assessment/assessment');
   });
