@@ -46,8 +46,9 @@ export function createContext(o: {
       // Several calls refused at once would open the login page again and again, and wipe what
       // the rider has begun to type there: once it is the only page, it stays as it is.
       const open = o.openPages?.() ?? [];
-      if (open.length === 1 && open[0].split('?')[0] === LOGIN_PAGE) return;
+      if (open.length === 1 && open[0].split('?')[0] === LOGIN_PAGE) return false;
       o.nav.reLaunch(LOGIN_PAGE);
+      return true;
     },
   });
   const map = createMapClient({
