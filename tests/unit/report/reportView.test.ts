@@ -176,6 +176,7 @@ describe('battery safety report', () => {
   ])('a score reply %s', async (_, body, said, rings) => {
     const { mountIt, net } = await open();
     net.reply(SCORES, body);
+    net.reply(ANALYSIS, { code: 200 });
     const w = mountIt();
     await settled();
     expect(sentences(w)).toEqual(said);
