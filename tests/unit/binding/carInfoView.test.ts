@@ -54,7 +54,10 @@ async function openDetails(rename: RenameAnswer = 'sim') {
     attachTo: root,
   });
   wrappers.push(w);
-  await vi.waitFor(() => expect(w.find('[data-test="carinfo-details"]').exists()).toBe(true));
+  // the first page of a run compiles its screen on demand: give a busy machine time for that
+  await vi.waitFor(() => expect(w.find('[data-test="carinfo-details"]').exists()).toBe(true), {
+    timeout: 5000,
+  });
   return { t, w, renames, page };
 }
 
