@@ -39,7 +39,10 @@ export function bindBrowserHistory(nav: Navigator, win: Window = window): { init
   win.addEventListener('popstate', (e) => {
     const state = e.state as { ridora?: string } | null;
     if (state?.ridora === 'base') {
-      if (nav.state.stack.length > 1) {
+      if (nav.top?.backPress()) {
+        // The page used the back action itself (an open popup closed): stay, and guard again.
+        win.history.pushState({ ridora: 'guard' }, '', address());
+      } else if (nav.state.stack.length > 1) {
         nav.navigateBack(1);
         win.history.pushState({ ridora: 'guard' }, '', address());
       } else {

@@ -94,7 +94,8 @@ export function createPagedList<T = unknown>(o: PagedListOptions<T>): PagedList<
         if (rows === undefined || (o.endOn === 'absentOrEmpty' && raw === 0)) {
           s.isMore = false;
           s.loadingText = END_TEXT;
-          if (replace && rows !== undefined) s.list = rows;
+          // A kept-rows reload whose page 1 has no goods at all shows none, not the old rows.
+          if (replace) s.list = rows ?? [];
         } else {
           s.list = replace ? rows : [...s.list, ...rows];
         }
