@@ -40,11 +40,14 @@ export const mallEndpoints = [
       const sort = String(params.priceSortType ?? '');
       if (sort !== '' && sort !== 'up' && sort !== 'down') return fail(500, '排序方式不正确');
       const classId = String(params.goodsClassesId ?? '');
-      let rows = shopTables(world)
+      const rows = shopTables(world)
         .goods.filter((g) => classId === '' || String(g.goodsClassesId) === classId)
         .map(listItem)
         .filter((g) => g.price >= min && g.price <= max);
-      if (sort) rows = rows.sort((a, b) => (sort === 'up' ? a.price - b.price : b.price - a.price));
+      // Without a price order the best sellers come first, as the shop's overall ranking.
+      rows.sort((a, b) =>
+        sort === 'up' ? a.price - b.price : sort === 'down' ? b.price - a.price : b.sellCount - a.sellCount,
+      );
       const page = rows.slice((pageNum - 1) * GOODS_PAGE_SIZE, pageNum * GOODS_PAGE_SIZE);
       // Past the last page the reply carries no list: that is how the app knows the end.
       return page.length ? ok({ list: page, total: rows.length }) : ok({ total: rows.length });
