@@ -104,6 +104,18 @@ describe('paged list', () => {
     expect(l.list).toEqual([9]);
   });
 
+  it('a reload that keeps the rows shows none when page 1 comes without list', async () => {
+    const svc = pages();
+    const l = createPagedList<number>({ fetch: svc.fetch });
+    void l.reload();
+    svc.calls[0].answer({ list: [1, 2] });
+    await tick();
+    void l.reload({ clear: false });
+    svc.calls[1].answer({});
+    await tick();
+    expect([l.list, l.isMore]).toEqual([[], false]);
+  });
+
   it('a fetch that throws at once ends loading instead of spinning', async () => {
     const l = createPagedList({
       fetch: () => {

@@ -12,7 +12,10 @@ const item = (n: number) => ({
   sellCount: n,
   goodsSku: { title: `商品${n}` },
 });
-const page = (from: number, n = 10) => ({ code: 200, list: Array.from({ length: n }, (_, i) => item(from + i)) });
+const page = (from: number, n = 10) => ({
+  code: 200,
+  list: Array.from({ length: n }, (_, i) => item(from + i)),
+});
 
 async function mall() {
   const r = await riderWith();
@@ -63,14 +66,22 @@ describe('mall home: what a page of goods asks for', () => {
     held = net.hold(PAGE);
     m.onShow();
     const h = await held;
-    expect(queryOf(h.request.url)).toMatchObject({ minPrice: '100', maxPrice: '999999', priceSortType: 'up' });
+    expect(queryOf(h.request.url)).toMatchObject({
+      minPrice: '100',
+      maxPrice: '999999',
+      priceSortType: 'up',
+    });
     h.reply(page(0));
 
     held = net.hold(PAGE);
     m.clearFilter();
     expect([m.specsIndex, m.priceIndex, m.loadingText]).toEqual([0, -1, '加载中']);
     expect(m.list).toEqual([]);
-    expect(queryOf((await held).request.url)).toMatchObject({ minPrice: '0', maxPrice: '99999', priceSortType: '' });
+    expect(queryOf((await held).request.url)).toMatchObject({
+      minPrice: '0',
+      maxPrice: '99999',
+      priceSortType: '',
+    });
   });
 });
 
@@ -143,7 +154,11 @@ describe('mall home: paging and its footer', () => {
     const { m, net } = await mall();
     net.reply(PAGE, {
       code: 200,
-      list: [null, { goodsSkuId: 1, goodsId: 2, price: 'abc', goodsSku: null }, { price: 19.9, sellCount: 3 }],
+      list: [
+        null,
+        { goodsSkuId: 1, goodsId: 2, price: 'abc', goodsSku: null },
+        { price: 19.9, sellCount: 3 },
+      ],
     });
     m.onShow();
     await vi.waitFor(() => expect(m.list).toHaveLength(2));
@@ -160,9 +175,15 @@ describe('mall home: banners, categories and the cart badge', () => {
     expect(m.imgList).toEqual(Array(3).fill('pic/images/Masks.png'));
     net.reply(ADS, { code: 200, list: [{ pic: 'pic/images/a.png' }, { pic: '' }, {}] });
     m.onLoad();
-    await vi.waitFor(() => expect(m.imgList).toEqual(['pic/images/a.png', 'pic/images/Mask.png', 'pic/images/Mask.png']));
+    await vi.waitFor(() =>
+      expect(m.imgList).toEqual(['pic/images/a.png', 'pic/images/Mask.png', 'pic/images/Mask.png']),
+    );
     await vi.waitFor(() => expect(m.datdLlst).toHaveLength(8));
-    expect(m.datdLlst[0]).toEqual({ goodsClassesId: '1', goodsClassesName: '电池', pic: 'pic/images/category/c2.png' });
+    expect(m.datdLlst[0]).toEqual({
+      goodsClassesId: '1',
+      goodsClassesName: '电池',
+      pic: 'pic/images/category/c2.png',
+    });
     m.gotoClassify(m.datdLlst[6]);
     expect(m.pictureUrl('pic/images/Group 425.png')).toBe('/pic/images/Group 425.png');
   });
@@ -244,7 +265,12 @@ describe('goods category', () => {
     held = net.hold(PAGE);
     m.onShow();
     h = await held;
-    expect(queryOf(h.request.url)).toMatchObject({ pageNum: '1', goodsClassesId: '7', maxPrice: '100', priceSortType: 'down' });
+    expect(queryOf(h.request.url)).toMatchObject({
+      pageNum: '1',
+      goodsClassesId: '7',
+      maxPrice: '100',
+      priceSortType: 'down',
+    });
     h.reply(page(0));
     await settle();
     expect(net.seen).not.toContain(CART);

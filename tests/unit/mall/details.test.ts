@@ -58,7 +58,11 @@ describe('goods details: loading', () => {
     expect(queryOf(g.request.url)).toEqual({ goodsSkuId: '5', longitude: '104065735', latitude: '30659463' });
     g.reply(TWO);
     const c = await cart;
-    expect(queryOf(c.request.url)).toEqual({ repairShopId: '501', longitude: '104065735', latitude: '30659463' });
+    expect(queryOf(c.request.url)).toEqual({
+      repairShopId: '501',
+      longitude: '104065735',
+      latitude: '30659463',
+    });
     c.reply({ code: 200, list: [{ count: 2 }, { count: 3 }] });
     await vi.waitFor(() => expect(m.count).toBe(5));
     expect(m.list?.goodsId).toBe('12');
@@ -103,7 +107,9 @@ describe('goods details: loading', () => {
     ['no goodsSku at all', { goodsId: 12, price: 3 }, '3', ''],
     [
       'fields that are not JSON',
-      variant(12, 3, { goodsSku: { specifications: 'x', instructions: 5, repairShopIds: '{', repairShopList: 'no' } }),
+      variant(12, 3, {
+        goodsSku: { specifications: 'x', instructions: 5, repairShopIds: '{', repairShopList: 'no' },
+      }),
       '3',
       '',
     ],
@@ -201,7 +207,10 @@ describe('goods details: the parameter popup', () => {
     const held = net.hold('app/order/submit');
     void m.confirm();
     const h = await held;
-    expect(JSON.parse(h.request.body!)).toEqual({ repairShopId: '502', goodsIds: [{ count: 2, goodsId: '11' }] });
+    expect(JSON.parse(h.request.body!)).toEqual({
+      repairShopId: '502',
+      goodsIds: [{ count: 2, goodsId: '11' }],
+    });
     h.reply({ code: 200, data: { orderNo: 'RD0001' } });
     await settle();
     expect(t.nav.last).toEqual({ op: 'navigateTo', url: '/pagesA/mall/order/order?orderNo=RD0001' });
