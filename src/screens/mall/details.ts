@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import type { AppContext } from '@/app/context';
 import { servicePicture } from '@/app/settings';
-import type { Query } from '@/app/url';
+import { pageUrl, type Query } from '@/app/url';
 import { createLatest } from '@/core/async/latest';
 import { asNumber, asRecord, asText, replyData, replyList } from '@/core/cloud/reply';
 import { getKm } from '@/core/format/getKm';
@@ -9,7 +9,7 @@ import { fenText, moneyText, timesFen } from '@/core/format/money';
 import { cartCount } from './cart';
 import { CART_PAGE } from './mall';
 
-export const ORDER_PAGE = '/pagesA/mall/order/order';
+export const ORDER_PAGE = '/pagesA/mall/order/order' as const;
 export const CANNOT_LESS = '该宝贝不能减少了哟~';
 
 export interface Spec {
@@ -189,7 +189,7 @@ export function createDetails(ctx: AppContext) {
       .then(
         (reply) => {
           const orderNo = asText(replyData(reply)?.orderNo);
-          if (orderNo) ctx.nav.navigateTo(ORDER_PAGE, { orderNo });
+          if (orderNo) ctx.nav.navigateTo(pageUrl(ORDER_PAGE, { orderNo }));
         },
         () => {},
       )
@@ -258,7 +258,7 @@ export function createDetails(ctx: AppContext) {
       m.moreShow = true;
     },
     gotoCart() {
-      ctx.nav.navigateTo(CART_PAGE, { repairShopIds: shopIds(shown())[0] ?? '' });
+      ctx.nav.navigateTo(pageUrl(CART_PAGE, { repairShopIds: shopIds(shown())[0] ?? '' }));
     },
 
     /** "已选" line of the popup: the selected variant's colour and type. */

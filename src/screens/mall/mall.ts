@@ -1,11 +1,12 @@
 import type { AppContext } from '@/app/context';
+import { pageUrl } from '@/app/url';
 import { asRecord, asText, hasList, replyList } from '@/core/cloud/reply';
 import { END_TEXT } from '@/core/paging/pagedList';
 import { cartCount } from './cart';
 import { createGoodsBrowser } from './goodsBrowser';
 
-export const CART_PAGE = '/pagesA/mall/shopping/shopping';
-export const CLASSIFY_PAGE = '/pagesA/mall/classify/classify';
+export const CART_PAGE = '/pagesA/mall/shopping/shopping' as const;
+export const CLASSIFY_PAGE = '/pagesA/mall/classify/classify' as const;
 
 /** A goods category as the mall home shows it. */
 export interface Category {
@@ -75,7 +76,7 @@ export function createMall(ctx: AppContext) {
       ctx.nav.navigateTo(CART_PAGE);
     },
     gotoClassify(c: Category) {
-      ctx.nav.navigateTo(CLASSIFY_PAGE, { goodsClassesId: c.goodsClassesId });
+      ctx.nav.navigateTo(pageUrl(CLASSIFY_PAGE, { goodsClassesId: c.goodsClassesId }));
     },
     onLoad() {
       void getClasses();

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createMall } from '../../../src/screens/mall/mall';
 import { createClassify } from '../../../src/screens/mall/classify';
-import { settle } from '../home/support/scripted';
+import { settle } from '../../support/settle';
 import { ADS, CART, CLASSES, PAGE, inScope, queryOf, riderWith } from './support';
 
 const item = (n: number) => ({
@@ -60,7 +60,7 @@ describe('mall home: what a page of goods asks for', () => {
 
     m.openChoice(2);
     m.choosePrice(1);
-    expect(net.seen.filter((p) => p === PAGE)).toHaveLength(1);
+    expect(net.seen.filter((p: string) => p === PAGE)).toHaveLength(1);
     m.closeChoice();
     expect(m.priceIndex).toBe(1);
     held = net.hold(PAGE);
@@ -110,10 +110,10 @@ describe('mall home: paging and its footer', () => {
     await vi.waitFor(() => expect(m.isMore).toBe(false));
     expect(m.loadingText).toBe('暂无更多数据');
 
-    const asked = net.seen.filter((p) => p === PAGE).length;
+    const asked = net.seen.filter((p: string) => p === PAGE).length;
     m.onReachBottom();
     await settle();
-    expect(net.seen.filter((p) => p === PAGE)).toHaveLength(asked);
+    expect(net.seen.filter((p: string) => p === PAGE)).toHaveLength(asked);
     expect(m.loadingText).toBe('暂无更多数据');
   });
 
@@ -137,7 +137,7 @@ describe('mall home: paging and its footer', () => {
     expect(m.list.map((g) => g.goodsId)).toEqual(['9050', '9051', '9052']);
     await settle();
     // One cart call after each of the three pages.
-    expect(net.seen.filter((p) => p === CART)).toHaveLength(3);
+    expect(net.seen.filter((p: string) => p === CART)).toHaveLength(3);
   });
 
   it('a failed page keeps what was shown, and ends the pull-down', async () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createDetails } from '../../../src/screens/mall/details';
-import { settle } from '../home/support/scripted';
+import { settle } from '../../support/settle';
 import { CART, GOODS, inScope, queryOf, riderWith } from './support';
 
 const sku = (o: Record<string, unknown> = {}) => ({
@@ -182,7 +182,7 @@ describe('goods details: the parameter popup', () => {
     await done;
     await vi.waitFor(() => expect(m.count).toBe(2));
     expect(m.show).toBe(false);
-    expect(net.seen.filter((p) => p === 'app/shoppingCart')).toHaveLength(1);
+    expect(net.seen.filter((p: string) => p === 'app/shoppingCart')).toHaveLength(1);
   });
 
   it.each([4003, 404])('a %s reply leaves the popup open', async (code) => {

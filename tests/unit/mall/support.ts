@@ -1,6 +1,6 @@
 import { effectScope } from 'vue';
 import { createTestContext } from '../../support/context';
-import { scriptedNetwork } from '../home/support/scripted';
+import { createNetwork } from '../../support/network';
 import type { SimOptions } from '../../../sim/app';
 import { createSimApp } from '../../../sim/app';
 
@@ -12,10 +12,10 @@ export const CLASSES = 'app/common/goods/classes/list';
 
 /** A signed-in rider on a scripted network over a fresh simulator. */
 export async function riderWith(simOptions: SimOptions = {}) {
-  const net = scriptedNetwork(createSimApp({ log: () => {}, ...simOptions }));
+  const net = createNetwork({ sim: createSimApp({ log: () => {}, ...simOptions }) });
   const t = await createTestContext({ sim: net.sim, http: net.http });
   await t.signIn();
-  net.seen.length = 0;
+  net.calls.length = 0;
   return { t, net };
 }
 
