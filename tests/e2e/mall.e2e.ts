@@ -10,6 +10,11 @@ async function picturesSettled(page: Page) {
   );
 }
 
+/** Sheets have finished sliding in or out, so a screenshot shows them where they rest. */
+async function still(page: Page) {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+}
+
 /** Scrolls down the way a finger does: through the middle, then to the foot. */
 async function scrollToBottom(page: Page) {
   const scroller = topPage(page).locator('.scroller');
@@ -59,6 +64,7 @@ test.describe('mall', () => {
     await mall.locator('[data-test="filter-sort"]').click();
     const popup = page.locator('[data-test="choice-popup"]');
     await expect(popup.locator('.choice-title')).toHaveText('排序方式');
+    await still(page);
     await rider.shot('mall-sort-popup');
     let sent = goodsPageQuery(page);
     await popup.locator('[data-test="choice-sort"]').nth(2).click();
@@ -72,6 +78,7 @@ test.describe('mall', () => {
     await popup.locator('[data-test="choice-price"]').nth(1).click();
     await expect(popup.locator('[data-test="choice-price"]').nth(1)).toHaveClass(/on/);
     await expect(mall.locator('[data-test="filter-price"]')).toHaveText('价格筛选 100以上');
+    await still(page);
     await rider.shot('mall-price-popup');
     sent = goodsPageQuery(page);
     await popup.locator('[data-test="choice-confirm"]').click();
@@ -135,6 +142,7 @@ test.describe('mall', () => {
     await details.locator('[data-test="spec-more"]').click();
     const more = page.locator('[data-test="more-popup"]');
     await expect(more).toContainText('提示：');
+    await still(page);
     await rider.shot('details-more');
     await more.locator('.van-popup__close-icon').click();
     await expect(more).toBeHidden();
@@ -151,12 +159,14 @@ test.describe('mall', () => {
     await params.locator('[data-test="qty-plus"]').click();
     await expect(params.locator('[data-test="qty-value"]')).toHaveText('3');
     await expect(params.locator('[data-test="params-total"]')).toHaveText('¥387');
+    await still(page);
     await rider.shot('details-params');
     const added = page.waitForRequest((r) => r.url().includes('/app/shoppingCart') && r.method() === 'POST');
     await params.locator('[data-test="params-add"]').click();
     expect((await added).postDataJSON()).toEqual({ count: 3, goodsId: '10332' });
     await expect(params).toBeHidden();
     await expect(page.locator('[data-test="details-cart-badge"]')).toHaveText('3');
+    await still(page);
     await rider.shot('details-badge');
 
     // Buy now at the second store.
@@ -167,10 +177,12 @@ test.describe('mall', () => {
     await params.locator('[data-test="store-row"]').click();
     const stores = page.locator('[data-test="store-popup"]');
     await expect(stores.locator('[data-test="store-item"]')).toHaveCount(5);
+    await still(page);
     await rider.shot('details-stores');
     await stores.locator('[data-test="store-item"]').nth(1).click();
     await expect(stores).toBeHidden();
     await expect(params.locator('[data-test="store-name"]')).toHaveText('Ridora 春熙路维修中心');
+    await still(page);
     await rider.shot('details-buy');
     const submitted = page.waitForResponse((r) => r.url().includes('/app/order/submit'));
     await params.locator('[data-test="params-pay"]').click();
@@ -194,5 +206,7 @@ test.describe('mall', () => {
     await page.getByRole('button', { name: '返回' }).click();
     await page.getByRole('tab', { name: '商城' }).click();
     await expect(page.locator('[data-test="mall-cart-badge"]')).toHaveText('3');
+    await picturesSettled(page);
+    await rider.shot('mall-badge');
   });
 });

@@ -297,6 +297,10 @@ export function createDetails(ctx: AppContext) {
     onPullDownRefresh(): Promise<void> {
       return getData();
     },
+    /** Back from the cart or an order the badge may be out of date: count the cart again. */
+    onShow() {
+      if (m.list) void initialize();
+    },
     /** The phone's back action closes the popup on top first, and only then the screen. */
     onBackPress(): boolean {
       if (m.popupShow) m.popupShow = false;

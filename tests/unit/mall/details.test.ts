@@ -238,6 +238,19 @@ describe('goods details: the parameter popup', () => {
     expect(m.onBackPress()).toBe(false);
   });
 
+  it('counts the cart again when shown after loading, not before', async () => {
+    const r = await riderWith();
+    const m = inScope(() => createDetails(r.t.ctx));
+    m.onShow();
+    expect(r.net.seen).not.toContain(CART);
+    r.net.reply(GOODS, TWO);
+    m.onLoad({ goodsSkuId: '5', goodsId: '12' });
+    await vi.waitFor(() => expect(m.count).toBe(0));
+    await r.t.ctx.api.addToCart({ count: 2, goodsId: 10331 });
+    m.onShow();
+    await vi.waitFor(() => expect(m.count).toBe(2));
+  });
+
   it('opens the cart with the first store id', async () => {
     const { m, t } = await open();
     m.gotoCart();
