@@ -209,4 +209,41 @@ test.describe('mall', () => {
     await picturesSettled(page);
     await rider.shot('mall-badge');
   });
+
+  test('loading and empty states of the grid and of a goods item that is gone', async ({ rider, page }) => {
+    await rider.signIn();
+    let release: () => void = () => {};
+    const gate = new Promise<void>((r) => (release = r));
+    await page.route('**/app/dgy/v1/app/goods/page*', async (route) => {
+      await gate;
+      await route.fulfill({
+        status: 200,
+        contentType: 'application/json',
+        body: JSON.stringify({ code: 200 }),
+      });
+    });
+    await page.getByRole('tab', { name: '商城' }).click();
+    const mall = topPage(page);
+    await expect(mall.locator('[data-test="goods-loading"]')).toContainText('加载中');
+    await picturesSettled(page);
+    await rider.shot('mall-loading');
+    release();
+    await expect(mall.locator('[data-test="goods-empty"]')).toContainText('暂无商品');
+    await expect(mall.locator('[data-test="goods-loading"]')).toHaveCount(0);
+    await picturesSettled(page);
+    await rider.shot('mall-empty');
+
+    await page.route('**/app/dgy/v1/app/goods?*', (route) =>
+      route.fulfill({
+        status: 200,
+        contentType: 'application/json',
+        body: JSON.stringify({ code: 200, list: [] }),
+      }),
+    );
+    await rider.open('pagesA/mall/details/details?goodsSkuId=1&goodsId=2');
+    const details = topPage(page);
+    await expect(details.locator('[data-test="details-empty"]')).toContainText('该商品已下架');
+    await expect(page.locator('[data-test="details-bar"]')).toHaveCount(0);
+    await rider.shot('details-gone');
+  });
 });
