@@ -213,6 +213,16 @@ describe('mall home: banners, categories and the cart badge', () => {
     expect(queryOf((await held).request.url)).toEqual({ repairShopId: '1', longitude: '', latitude: '' });
   });
 
+  it('a guest browses without a cart call, so nothing sends them to the login page', async () => {
+    const { m, net, t } = await mall();
+    await t.ctx.session.storage.set('token', '');
+    m.onShow();
+    await vi.waitFor(() => expect(m.list).toHaveLength(10));
+    await settle();
+    expect(net.seen).not.toContain(CART);
+    expect([m.count, t.nav.calls]).toEqual([undefined, []]);
+  });
+
   it('a cart reply without list leaves the badge as it was', async () => {
     const { m, net } = await mall();
     net.reply(CART, { code: 200, list: [{ count: 2 }] });
