@@ -3,6 +3,7 @@ import { accountEndpoints } from './account';
 import { batteryEndpoints } from './battery';
 import { bindingEndpoints } from './binding';
 import { commonEndpoints } from './common';
+import { mallEndpoints } from './mall';
 import { vehicleEndpoints } from './vehicle';
 import { placeEndpoints } from './places';
 
@@ -14,4 +15,5 @@ export const endpoints: EndpointDef[] = [
   ...bindingEndpoints,
   ...batteryEndpoints,
   ...placeEndpoints,
+  ...mallEndpoints,
 ];
