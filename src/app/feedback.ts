@@ -31,7 +31,7 @@ export function createVantFeedback(): Feedback {
         title: o.title || undefined,
         message: o.content ?? '',
         confirmButtonText: o.confirmText ?? '确定',
-        confirmButtonColor: o.confirmColor ?? '#5676ff',
+        confirmButtonColor: o.confirmColor ?? 'var(--rd-primary)',
         cancelButtonText: o.cancelText ?? '取消',
         cancelButtonColor: o.cancelColor,
         teleport: '#app-root',
