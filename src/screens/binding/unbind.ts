@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import type { AppContext } from '@/app/context';
 import type { Query } from '@/app/url';
 import type { Reply, VehicleMember } from '@/core/cloud/records';
-import { isRecord } from '@/core/session';
+import { replyList } from '@/core/cloud/reply';
 import { getStrTime } from '@/core/format/getStrTime';
 
 /** Users a vehicle may have, its manager included. */
@@ -77,9 +77,7 @@ export function createUnbind(ctx: AppContext) {
       state.failed = true;
       return;
     }
-    state.list = (Array.isArray(reply.list) ? reply.list : [])
-      .filter(isRecord)
-      .map((m) => ({ ...(m as VehicleMember), disabled: false }));
+    state.list = replyList(reply).map((m) => ({ ...(m as unknown as VehicleMember), disabled: false }));
     state.idAdministrator = type;
     state.loaded = true;
   }
