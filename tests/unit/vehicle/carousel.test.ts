@@ -89,6 +89,13 @@ describe('vehicle carousel: a list arrives', () => {
     expect(persisted()).toBe(kept);
   });
 
+  it('takes the entries of a list as well as a whole reply', async () => {
+    const { c, state } = await carousel();
+    c.setList([car('a'), 7, car('b')]);
+    expect(state.vehicleList.map((x) => x.vin)).toEqual(['a', 'b']);
+    expect(state.imgList).toHaveLength(2);
+  });
+
   it('an empty or missing list selects nothing and leaves the store as it was', async () => {
     const { c, state, session } = await carousel({}, 2);
     c.restore();
@@ -148,6 +155,29 @@ describe('vehicle carousel: moving it', () => {
     expect(persisted()).toBe(1);
     expect(session.store.venicle.vin).toBe('elsewhere');
   });
+
+  it.each([
+    ['dashboard', (c: { prev: () => unknown }) => c.prev(), [[2, 'c']]],
+    ['fence', (c: { next: () => unknown }) => c.next(), [[1, 'b']]],
+    ['userCenter', (c: { next: () => unknown }) => c.next(), []],
+    ['carInfo', (c: { bannerChange: (i: number) => unknown }) => c.bannerChange(0), []],
+    ['carInfo', (c: { bannerChange: (i: number) => unknown }) => c.bannerChange(2), [[2, 'c']]],
+  ] as const)(
+    '%s: the screen hears of a real move only, after the store has the vehicle',
+    async (screen, move, heard) => {
+      const seen: [number, string][] = [];
+      const { c, session } = await carousel({
+        ...SCREENS[screen],
+        onChange: (v, i) => {
+          expect(session.store.venicle.vin).toBe(v.vin);
+          seen.push([i, v.vin]);
+        },
+      });
+      c.setList(three);
+      move(c as never);
+      expect(seen).toEqual(heard);
+    },
+  );
 
   it('an empty carousel refuses every move', async () => {
     const { c, persisted } = await carousel({ wrap: true });
