@@ -8,6 +8,7 @@ import {
   type CarouselState,
 } from '../../../src/screens/vehicle/carousel';
 import type { VehicleRecord } from '../../../src/core/cloud/records';
+import { settle } from '../../support/settle';
 
 const HOST = 'https://svc.example';
 
@@ -34,8 +35,6 @@ async function carousel(o: CarouselOptions = {}, stored?: unknown) {
 const car = (vin: string, pic: unknown = `pic/images/vehicle/${vin}.png`) =>
   ({ vin, pic, petname: vin.toUpperCase() }) as unknown as VehicleRecord;
 const three = { list: [car('a'), car('b'), car('c')] };
-
-const settle = () => new Promise((r) => setTimeout(r, 0));
 
 // The four screens' carousels, as they are configured.
 const SCREENS = {
