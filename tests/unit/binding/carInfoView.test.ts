@@ -43,7 +43,10 @@ async function openDetails(rename: RenameAnswer = 'sim') {
     attachTo: root,
   });
   wrappers.push(w);
-  await vi.waitFor(() => expect(w.find('[data-test="carinfo-details"]').exists()).toBe(true));
+  // The screen's code is fetched on first use: under a loaded test run that can take a while.
+  await vi.waitFor(() => expect(w.find('[data-test="carinfo-details"]').exists()).toBe(true), {
+    timeout: 10000,
+  });
   return { t, w, renames, page };
 }
 
