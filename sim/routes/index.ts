@@ -3,6 +3,7 @@ import { accountEndpoints } from './account';
 import { bindingEndpoints } from './binding';
 import { commonEndpoints } from './common';
 import { vehicleEndpoints } from './vehicle';
+import { placeEndpoints } from './places';
 
 /** Every endpoint the simulated service answers. A new area adds its list here. */
 export const endpoints: EndpointDef[] = [
@@ -10,4 +11,5 @@ export const endpoints: EndpointDef[] = [
   ...vehicleEndpoints,
   ...commonEndpoints,
   ...bindingEndpoints,
+  ...placeEndpoints,
 ];
