@@ -2,6 +2,7 @@ import type { EndpointDef } from '../lib/endpoint';
 import { accountEndpoints } from './account';
 import { bindingEndpoints } from './binding';
 import { commonEndpoints } from './common';
+import { mallEndpoints } from './mall';
 import { vehicleEndpoints } from './vehicle';
 import { placeEndpoints } from './places';
 
@@ -12,4 +13,5 @@ export const endpoints: EndpointDef[] = [
   ...commonEndpoints,
   ...bindingEndpoints,
   ...placeEndpoints,
+  ...mallEndpoints,
 ];
