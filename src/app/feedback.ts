@@ -68,7 +68,7 @@ export function createVantFeedback(): Feedback {
               message: o.content ?? '',
               showCancelButton: o.showCancel !== false,
               confirmButtonText: o.confirmText ?? '确定',
-              confirmButtonColor: o.confirmColor ?? '#5676ff',
+              confirmButtonColor: o.confirmColor ?? 'var(--rd-primary)',
               cancelButtonText: o.cancelText ?? '取消',
               cancelButtonColor: o.cancelColor,
               teleport: '#app-root',
