@@ -2,6 +2,7 @@ import type { EndpointDef } from '../lib/endpoint';
 import { accountEndpoints } from './account';
 import { bindingEndpoints } from './binding';
 import { commonEndpoints } from './common';
+import { drivingEndpoints } from './driving';
 import { vehicleEndpoints } from './vehicle';
 
 /** Every endpoint the simulated service answers. A new area adds its list here. */
@@ -10,4 +11,5 @@ export const endpoints: EndpointDef[] = [
   ...vehicleEndpoints,
   ...commonEndpoints,
   ...bindingEndpoints,
+  ...drivingEndpoints,
 ];
