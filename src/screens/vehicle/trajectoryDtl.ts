@@ -1,0 +1,106 @@
+import { reactive } from 'vue';
+import type { AppContext } from '@/app/context';
+import { servicePicture } from '@/app/settings';
+import { createLatest } from '@/core/async/latest';
+import { asList, asNumber, asRecord, asText } from '@/core/cloud/reply';
+import { gcj_encrypt } from '@/core/map/gcj';
+
+export interface MapPoint {
+  latitude: number;
+  longitude: number;
+}
+
+export interface TrackLine {
+  width: number;
+  arrowLine: boolean;
+  color: string;
+  points: MapPoint[];
+}
+
+export interface TrackMarker extends MapPoint {
+  id: number;
+  width: number;
+  height: number;
+  iconPath: string;
+  /** Which point of the icon sits on the position: x 0.5, y 1 is its bottom centre. */
+  anchor: { x: number; y: number };
+}
+
+export const LINE_COLOR = '#3591FC';
+export const START_ICON = 'pic/images/Group382.png';
+
+/**
+ * The usable points of a track reply, in order, converted to GCJ-02: points without a fix (0) are
+ * skipped, and so is a converted point outside the accepted range (latitude not above 2 or
+ * longitude not above 50). Coordinates sent as digits are read as numbers; others are skipped.
+ */
+export function trackPoints(list: readonly unknown[]): MapPoint[] {
+  const out: MapPoint[] = [];
+  for (const e of list) {
+    const p = asRecord(e);
+    if (!p) continue;
+    const lat = asNumber(p.latitude);
+    const lon = asNumber(p.longitude);
+    if (!lat || !lon) continue;
+    const g = gcj_encrypt(lat / 1000000, lon / 1000000);
+    if (g.lat > 2 && g.lon > 50) out.push({ latitude: g.lat, longitude: g.lon });
+  }
+  return out;
+}
+
+/** The track of one ride, drawn as a line on a map from its start marker. */
+export function createTrajectoryDtl(ctx: AppContext) {
+  const loads = createLatest();
+
+  async function getTrack(starttime: string, endtime: string): Promise<void> {
+    const ticket = loads.begin();
+    m.loading = true;
+    let reply: unknown;
+    try {
+      // The ride is the current vehicle's: the page's own vin parameter is not used.
+      reply = await ctx.api.drivingInfo({
+        vin: asText(ctx.session.store.venicle.vin),
+        starttime,
+        endtime,
+      });
+    } catch {
+      if (ticket.current) m.loading = false;
+      return;
+    }
+    if (!ticket.current) return;
+    m.loading = false;
+    if (asNumber(asRecord(reply)?.code) !== 200) return;
+    const points = trackPoints(asList(asRecord(reply)?.list));
+    if (!points.length) return;
+    m.polyline = [{ width: 8, arrowLine: true, color: LINE_COLOR, points }];
+    m.markers = [
+      {
+        id: 1,
+        width: 40,
+        height: 40,
+        iconPath: servicePicture(ctx.settings, START_ICON),
+        anchor: { x: 0.5, y: 1 },
+        latitude: points[0].latitude,
+        longitude: points[0].longitude,
+      },
+    ];
+  }
+
+  const m = reactive({
+    polyline: [] as TrackLine[],
+    markers: [] as TrackMarker[],
+    loading: false,
+    /** The tile address of the build's settings. */
+    tileUrl: ctx.settings.tileUrl,
+    getTrack,
+    onLoad(query: Record<string, string> = {}) {
+      void getTrack(asText(query.starttime), asText(query.endtime));
+    },
+    onUnload() {
+      loads.invalidate();
+    },
+  });
+  return m;
+}
+
+export type TrajectoryDtlModel = ReturnType<typeof createTrajectoryDtl>;
