@@ -134,5 +134,63 @@ test.describe('riding tracks', () => {
     await second.click();
     await expect(topPage(page)).toHaveAttribute('data-page', 'pagesB/user/trajectoryDtl/trajectoryDtl');
     expect(decodeURIComponent(page.url())).toContain(`starttime=${start}`);
+    const map = track(page).locator('[data-test="track-map"]');
+    await expect(map).toHaveAttribute('data-map-state', 'ready');
+    await expect(map).toHaveAttribute('data-polylines', '1');
+    await expect(map).toHaveAttribute('data-markers', '1');
+    await expect(map.locator('path.rmap-line')).toHaveCount(1);
+    await expect(map.locator('.leaflet-marker-icon[src*="Group382"]')).toBeVisible();
+    await page.waitForTimeout(300);
+    await rider.shot('rides-track');
+  });
+
+  test('the long ride of 10 000 points draws as one line fitted to the screen', async ({ rider, page }) => {
+    await signedIn(rider, page);
+    await dash(page).locator('[data-test="ride-more"]').click();
+    const long = rides(page).locator('[data-test="ride-card"]').filter({ hasText: '62.10km' });
+    await long.click();
+    const map = track(page).locator('[data-test="track-map"]');
+    await expect(map).toHaveAttribute('data-polylines', '1');
+    const line = await map.locator('path.rmap-line').boundingBox();
+    // fitted: the whole line lies on the screen and spans most of its width or height
+    expect(line!.x).toBeGreaterThanOrEqual(0);
+    expect(line!.y).toBeGreaterThanOrEqual(0);
+    expect(line!.x + line!.width).toBeLessThanOrEqual(390);
+    expect(line!.y + line!.height).toBeLessThanOrEqual(844);
+    expect(Math.max(line!.width / 390, line!.height / 800)).toBeGreaterThan(0.6);
+    await page.waitForTimeout(300);
+    await rider.shot('rides-track-long');
+  });
+
+  test('a vehicle without rides shows its empty list, and zero columns in its statistics', async ({
+    rider,
+    page,
+  }) => {
+    await signedIn(rider, page);
+    // the carousel wraps round from the first vehicle to the fourth, which has never been ridden
+    await dash(page).locator('[data-test="prev-vehicle"]').click();
+    await expect(dash(page).locator('[data-test="petname"]')).toHaveText('红豆');
+    await expect(dash(page).locator('[data-test="ride"]')).toHaveCount(0);
+    // without a latest ride the dashboard offers no way in; the user center's entry opens the list
+    await page.evaluate(() =>
+      (window as unknown as { __ridora: { nav: { navigateTo(u: string): void } } }).__ridora.nav.navigateTo(
+        'pagesB/user/trajectory/trajectory',
+      ),
+    );
+    const r = rides(page);
+    await expect(r.locator('[data-test="ride-empty"]')).toHaveText('暂无骑行轨迹记录');
+    await expect(r.locator('[data-test="ride-card"]')).toHaveCount(0);
+    await rider.shot('rides-list-empty');
+
+    await page.locator('section.page.top .back').click();
+    await dash(page).locator('[data-test="fn-statistical"]').click();
+    const s = stats(page);
+    await expect(s.locator('[data-test="stat-chart"]')).toHaveAttribute('data-kind', 'dayDate');
+    const day = await columns(page);
+    expect(day).toHaveLength(31);
+    expect(day.every(([, km]) => km === '0')).toBe(true);
+    await expect(s.locator('[data-test="stat-daymiles"]')).toContainText('0km');
+    await expect(s.locator('.echart')).toHaveAttribute('data-chart-state', 'drawn');
+    await rider.shot('rides-statistics-no-rides');
   });
 });

@@ -4,11 +4,7 @@ import { servicePicture } from '@/app/settings';
 import { createLatest } from '@/core/async/latest';
 import { asList, asNumber, asRecord, asText } from '@/core/cloud/reply';
 import { gcj_encrypt } from '@/core/map/gcj';
-
-export interface MapPoint {
-  latitude: number;
-  longitude: number;
-}
+import type { MapPoint } from '@/components/map/types';
 
 export interface TrackLine {
   width: number;
