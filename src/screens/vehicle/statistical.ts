@@ -45,7 +45,8 @@ export function toFigures(data: Record<string, unknown>): RidingFigures {
     totalmails: tenthsOf(data.totalmails),
     day,
     daymiles: tenthsOf(data.daymiles),
-    dayduration: (minutes / 60).toFixed(1),
+    // tenths of an hour are 6 minutes: rounding those, 57 minutes read 1.0 h, not 0.9
+    dayduration: (Math.round(minutes / 6) / 10).toFixed(1),
     dayavgspeed: tenthsOf(data.dayavgspeed),
     daymaxspeed: tenthsOf(data.daymaxspeed),
     drivingrange: data.drivingrange,
@@ -229,6 +230,8 @@ export function createStatistical(ctx: AppContext) {
     /** What the chart draws: nothing until the first period has come in. */
     option,
     picture: (path: string) => servicePicture(ctx.settings, path),
+    /** A service picture as a CSS background (its name may hold blanks and brackets). */
+    background: (path: string) => `url("${encodeURI(servicePicture(ctx.settings, path))}")`,
     dataInit,
     inits,
     tabClick,

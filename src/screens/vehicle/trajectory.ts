@@ -64,10 +64,6 @@ export function createTrajectory(ctx: AppContext) {
     },
     map: toRideCard,
     endOn: 'absentOrEmpty',
-    onError: () => {
-      // The page that failed is asked for again on the next reach of the bottom, not skipped.
-      if (rides.pageNum > 1 && rides.list.length > 0) rides.pageNum -= 1;
-    },
   });
 
   function getDriving(): Promise<void> {

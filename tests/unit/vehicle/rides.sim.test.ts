@@ -122,7 +122,7 @@ describe('simulated service: tracks', () => {
   it('tracks run along the street grid: every leg is due east-west or north-south', async () => {
     const t = await signedIn();
     const ride = (await allRides(t, VINS.main, 7)).rides[0];
-    const pts = (await t.ctx.api.drivingInfo({ vin: VINS.main, ...ride }))
+    const pts = (await t.ctx.api.drivingInfo(ride))
       .list!.filter((p) => p.latitude > 30000000 && p.longitude > 103000000)
       .map((p) => gcj_encrypt(p.latitude / 1e6, p.longitude / 1e6));
     let straight = 0;
@@ -138,9 +138,7 @@ describe('simulated service: tracks', () => {
   it('one ride of the main vehicle has 10 000 points', async () => {
     const t = await signedIn();
     const { rides } = await allRides(t, VINS.main, 7);
-    const lengths = await Promise.all(
-      rides.map(async (r) => (await t.ctx.api.drivingInfo({ vin: VINS.main, ...r })).list!.length),
-    );
+    const lengths = await Promise.all(rides.map(async (r) => (await t.ctx.api.drivingInfo(r)).list!.length));
     expect(lengths).toContain(LONG_RIDE_POINTS);
     expect(lengths.filter((n) => n === LONG_RIDE_POINTS)).toHaveLength(1);
   });
@@ -218,7 +216,10 @@ describe('simulated service: riding statistics', () => {
   ])('refuses %s', async (_, over) => {
     const t = await signedIn();
     const r = await answer(
-      t.ctx.api.drivingStatistics({ vin: VINS.main, startTime: NOW - DAY, endTime: NOW, ...over } as never),
+      t.ctx.api.drivingStatistics({
+        ...{ vin: VINS.main, endTime: NOW, startTime: NOW - DAY },
+        ...over,
+      } as never),
     );
     expect(r.code).toBe(500);
   });
