@@ -136,6 +136,8 @@ test.describe('riding tracks', () => {
     expect(decodeURIComponent(page.url())).toContain(`starttime=${start}`);
     const map = track(page).locator('[data-test="track-map"]');
     await expect(map).toHaveAttribute('data-map-state', 'ready');
+    await expect(map).toHaveAttribute('data-shown', 'yes');
+    await expect(map).toBeVisible();
     await expect(map).toHaveAttribute('data-polylines', '1');
     await expect(map).toHaveAttribute('data-markers', '1');
     await expect(map.locator('path.rmap-line')).toHaveCount(1);
@@ -181,6 +183,23 @@ test.describe('riding tracks', () => {
     await expect(r.locator('[data-test="ride-empty"]')).toHaveText('暂无骑行轨迹记录');
     await expect(r.locator('[data-test="ride-card"]')).toHaveCount(0);
     await rider.shot('rides-list-empty');
+
+    // a track without a single usable point leaves its page blank
+    await page.evaluate(() =>
+      (
+        window as unknown as { __ridora: { nav: { navigateTo(u: string, p: object): void } } }
+      ).__ridora.nav.navigateTo('pagesB/user/trajectoryDtl/trajectoryDtl', {
+        starttime: '2026-01-01 08:00:00',
+        endtime: '2026-01-01 09:00:00',
+      }),
+    );
+    const blank = track(page).locator('[data-test="track-map"]');
+    await expect(blank).toHaveAttribute('data-map-state', 'ready');
+    await expect(blank).toHaveAttribute('data-shown', 'no');
+    await expect(blank).toBeHidden();
+    await expect(blank).toHaveAttribute('data-polylines', '0');
+    await rider.shot('rides-track-blank');
+    await page.locator('section.page.top .back').click();
 
     await page.locator('section.page.top .back').click();
     await dash(page).locator('[data-test="fn-statistical"]').click();

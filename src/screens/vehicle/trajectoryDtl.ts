@@ -1,4 +1,4 @@
-import { reactive } from 'vue';
+import { markRaw, reactive } from 'vue';
 import type { AppContext } from '@/app/context';
 import { servicePicture } from '@/app/settings';
 import { createLatest } from '@/core/async/latest';
@@ -68,7 +68,8 @@ export function createTrajectoryDtl(ctx: AppContext) {
     if (asNumber(asRecord(reply)?.code) !== 200) return;
     const points = trackPoints(asList(asRecord(reply)?.list));
     if (!points.length) return;
-    m.polyline = [{ width: 8, arrowLine: true, color: LINE_COLOR, points }];
+    // Thousands of points are drawn, never changed one by one: no reactive wrapper for each.
+    m.polyline = [{ width: 8, arrowLine: true, color: LINE_COLOR, points: markRaw(points) }];
     m.markers = [
       {
         id: 1,
@@ -86,6 +87,10 @@ export function createTrajectoryDtl(ctx: AppContext) {
     polyline: [] as TrackLine[],
     markers: [] as TrackMarker[],
     loading: false,
+    /** The line once the track has a usable point; the map shows only then. */
+    get line(): TrackLine | undefined {
+      return m.polyline[0];
+    },
     /** The tile address of the build's settings. */
     tileUrl: ctx.settings.tileUrl,
     getTrack,

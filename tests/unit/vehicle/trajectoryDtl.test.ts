@@ -17,19 +17,22 @@ import type { MapMarker, MapPoint, MapPolyline } from '../../../src/components/m
 const INFO = 'GET app/vehicle/driving/info';
 const PAGE = 'pagesB/user/trajectoryDtl/trajectoryDtl';
 
-/** Stands in for the map: keeps what the page hands it. */
+/** Stands in for the map: keeps what the page hands it at each drawing that has a line. */
 const drawn: { polylines: MapPolyline[]; markers: MapMarker[]; fit: MapPoint[]; centre: MapPoint }[] = [];
 const MapStub = defineComponent({
   name: 'MapView',
   props: ['latitude', 'longitude', 'polylines', 'markers', 'fit', 'fitPadding', 'tileUrl'],
   setup(props) {
-    drawn.push({
-      polylines: props.polylines,
-      markers: props.markers,
-      fit: props.fit,
-      centre: { latitude: props.latitude, longitude: props.longitude },
-    });
-    return () => h('div');
+    return () => {
+      if (props.polylines.length)
+        drawn.push({
+          polylines: props.polylines,
+          markers: props.markers,
+          fit: props.fit,
+          centre: { latitude: props.latitude, longitude: props.longitude },
+        });
+      return h('div');
+    };
   },
 });
 
@@ -138,7 +141,9 @@ describe('track page', () => {
       starttime: '2026-12-24 08:00:00',
       endtime: '2026-12-24 09:00:00',
     });
-    expect(w.find('[data-test="track-map"]').exists()).toBe(true);
+    const map = w.find('[data-test="track-map"]');
+    expect(map.attributes('data-shown')).toBe('yes');
+    expect(map.classes()).not.toContain('blank');
     const d = drawn[0];
     expect(d.polylines).toHaveLength(1);
     expect(d.polylines[0]).toMatchObject({ width: 8, arrowLine: true, color: '#3591FC' });
@@ -166,7 +171,9 @@ describe('track page', () => {
     ['a reply that is no record', (n: Network) => n.reply(INFO, '<html>')],
   ])('%s leaves the page blank', async (_, script) => {
     const { w } = await open(times, script);
-    expect(w.find('[data-test="track-map"]').exists()).toBe(false);
+    const map = w.find('[data-test="track-map"]');
+    expect(map.attributes('data-shown')).toBe('no');
+    expect(map.classes()).toContain('blank');
     expect(w.find('[data-test="track-page"]').text()).toBe('');
     expect(drawn).toHaveLength(0);
   });
@@ -187,6 +194,6 @@ describe('track page', () => {
     const long = counts.find(([, n]) => n === LONG_RIDE_POINTS)![0];
     await open({ starttime: long.starttime, endtime: long.endtime }, undefined, VINS.main);
     // two without a fix, a lost latitude and two jumps out of range
-    expect(drawn[0].polylines[0].points).toHaveLength(LONG_RIDE_POINTS - 5);
+    expect(drawn.at(-1)!.polylines[0].points).toHaveLength(LONG_RIDE_POINTS - 5);
   });
 });
