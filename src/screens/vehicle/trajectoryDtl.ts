@@ -32,16 +32,34 @@ export const START_ICON = 'pic/images/Group382.png';
  */
 export function trackPoints(list: readonly unknown[]): MapPoint[] {
   const out: MapPoint[] = [];
+  // Long rides carry ten thousand points: numbers are taken as they are, only others are parsed.
+  const read = (v: unknown) => (typeof v === 'number' ? v : asNumber(v));
   for (const e of list) {
-    const p = asRecord(e);
-    if (!p) continue;
-    const lat = asNumber(p.latitude);
-    const lon = asNumber(p.longitude);
-    if (!lat || !lon) continue;
+    if (typeof e !== 'object' || e === null) continue;
+    const p = e as Record<string, unknown>;
+    const lat = read(p.latitude);
+    const lon = read(p.longitude);
+    if (!lat || !lon || !Number.isFinite(lat) || !Number.isFinite(lon)) continue;
     const g = gcj_encrypt(lat / 1000000, lon / 1000000);
     if (g.lat > 2 && g.lon > 50) out.push({ latitude: g.lat, longitude: g.lon });
   }
   return out;
+}
+
+/** The south-west and north-east corners around all points: the view that shows every one. */
+export function boundsOf(points: readonly MapPoint[]): MapPoint[] {
+  if (!points.length) return [];
+  let [s, w, n, e] = [Infinity, Infinity, -Infinity, -Infinity];
+  for (const p of points) {
+    if (p.latitude < s) s = p.latitude;
+    if (p.latitude > n) n = p.latitude;
+    if (p.longitude < w) w = p.longitude;
+    if (p.longitude > e) e = p.longitude;
+  }
+  return [
+    { latitude: s, longitude: w },
+    { latitude: n, longitude: e },
+  ];
 }
 
 /** The track of one ride, drawn as a line on a map from its start marker. */
@@ -70,6 +88,7 @@ export function createTrajectoryDtl(ctx: AppContext) {
     if (!points.length) return;
     // Thousands of points are drawn, never changed one by one: no reactive wrapper for each.
     m.polyline = [{ width: 8, arrowLine: true, color: LINE_COLOR, points: markRaw(points) }];
+    m.bounds = boundsOf(points);
     m.markers = [
       {
         id: 1,
@@ -86,6 +105,8 @@ export function createTrajectoryDtl(ctx: AppContext) {
   const m = reactive({
     polyline: [] as TrackLine[],
     markers: [] as TrackMarker[],
+    /** What the map is fitted to: the corners around every point of the line. */
+    bounds: [] as MapPoint[],
     loading: false,
     /** The line once the track has a usable point; the map shows only then. */
     get line(): TrackLine | undefined {

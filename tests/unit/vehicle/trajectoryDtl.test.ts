@@ -148,7 +148,13 @@ describe('track page', () => {
     expect(d.polylines).toHaveLength(1);
     expect(d.polylines[0]).toMatchObject({ width: 8, arrowLine: true, color: '#3591FC' });
     expect(d.polylines[0].points).toHaveLength(2);
-    expect(d.fit).toEqual(d.polylines[0].points);
+    // fitted to every point: the corners around them
+    const lats = d.polylines[0].points.map((p) => p.latitude);
+    const lons = d.polylines[0].points.map((p) => p.longitude);
+    expect(d.fit).toEqual([
+      { latitude: Math.min(...lats), longitude: Math.min(...lons) },
+      { latitude: Math.max(...lats), longitude: Math.max(...lons) },
+    ]);
     expect(d.centre).toEqual(d.polylines[0].points[0]);
     expect(d.markers).toEqual([
       {
@@ -194,6 +200,13 @@ describe('track page', () => {
     const long = counts.find(([, n]) => n === LONG_RIDE_POINTS)![0];
     await open({ starttime: long.starttime, endtime: long.endtime }, undefined, VINS.main);
     // two without a fix, a lost latitude and two jumps out of range
-    expect(drawn.at(-1)!.polylines[0].points).toHaveLength(LONG_RIDE_POINTS - 5);
+    const last = drawn.at(-1)!;
+    expect(last.polylines[0].points).toHaveLength(LONG_RIDE_POINTS - 5);
+    const lats = last.polylines[0].points.map((p) => p.latitude);
+    const lons = last.polylines[0].points.map((p) => p.longitude);
+    expect(last.fit).toEqual([
+      { latitude: Math.min(...lats), longitude: Math.min(...lons) },
+      { latitude: Math.max(...lats), longitude: Math.max(...lons) },
+    ]);
   });
 });
