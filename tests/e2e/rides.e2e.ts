@@ -17,8 +17,27 @@ async function columns(page: Page): Promise<string[][]> {
 async function signedIn(rider: Rider, page: Page) {
   await rider.signIn();
   await expect(dash(page).locator('[data-test="petname"]')).toHaveText('小蓝');
-  // the sign-in toast is gone before any screenshot
+  // the sign-in toast and the vehicle link's have come and gone before any screenshot
+  await expect(page.locator('.van-toast').filter({ hasText: '设备连接成功' })).toBeVisible({
+    timeout: 15000,
+  });
   await expect(page.locator('.van-toast')).toBeHidden();
+}
+
+/** A finger drag across an element, from one fraction of its width to another. */
+async function swipe(page: Page, el: ReturnType<Page['locator']>, from: number, to: number) {
+  const box = (await el.boundingBox())!;
+  const y = box.y + box.height / 2;
+  const cdp = await page.context().newCDPSession(page);
+  const at = (f: number) => [{ x: box.x + box.width * f, y, id: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(from) });
+  for (let i = 1; i <= 10; i++)
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: at(from + ((to - from) * i) / 10),
+    });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
 }
 
 /** A calendar day in China, `back` days before today (reference: UTC arithmetic shifted by 8 h). */
@@ -43,6 +62,20 @@ test.describe('riding statistics', () => {
     expect(day[30][0]).toBe(chinaDay(0).day);
     await expect(s.locator('[data-test="stat-tab-0"]')).toHaveClass(/on/);
     await rider.shot('rides-statistics-day');
+
+    // a finger sliding the chart rightwards brings the earlier days into view
+    const chart = s.locator('[data-test="stat-chart"]');
+    const before = await chart.screenshot();
+    await swipe(page, chart, 0.2, 0.8);
+    await page.waitForTimeout(300);
+    const after = await chart.screenshot();
+    expect(after.equals(before)).toBe(false);
+    await rider.shot('rides-statistics-day-slid');
+    await swipe(page, chart, 0.8, 0.1);
+    await swipe(page, chart, 0.8, 0.1);
+    await page.waitForTimeout(300);
+    // back at the right end: the latest days again
+    expect((await chart.screenshot()).equals(before)).toBe(true);
 
     const asked: string[] = [];
     page.on('request', (r) => {

@@ -92,15 +92,14 @@ export function chartOption(chartData: ChartData, opts: ChartOpts): ChartOption 
       type: 'value',
       min: -0.5,
       max: n - 0.5,
-      interval: 1,
       axisTick: { show: false },
       axisLine: { show: true, onZero: false, lineStyle: { color: opts.axisColor } },
       axisLabel: {
         color: opts.labelColor,
         fontSize: 11,
-        showMinLabel: false,
-        showMaxLabel: false,
-        formatter: (v: number) => (Number.isInteger(v) ? (categories[v] ?? '') : ''),
+        // one label under each column, wherever the window has been slid to
+        customValues: categories.map((_, i) => i),
+        formatter: (v: number) => categories[Math.round(v)] ?? '',
       },
       splitLine: { show: false },
     },

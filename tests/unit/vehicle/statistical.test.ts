@@ -246,7 +246,9 @@ describe('statistics chart option', () => {
     expect(s.barWidth).toBeLessThanOrEqual(12);
     expect(s.itemStyle.borderRadius).toEqual([s.barWidth / 2, s.barWidth / 2, 0, 0]);
     expect(s.data[3]).toEqual([3, 3]);
+    // a label under each column, whatever part of the axis is in view
+    expect(o.xAxis.axisLabel.customValues).toEqual([0, 1, 2, 3, 4, 5, 6]);
     const label = o.xAxis.axisLabel.formatter as (v: number) => string;
-    expect([label(0), label(6), label(2.5), label(7)]).toEqual(['c0', 'c6', '', '']);
+    expect([label(0), label(6), label(7)]).toEqual(['c0', 'c6', '']);
   });
 });
