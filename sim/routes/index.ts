@@ -4,6 +4,7 @@ import { bindingEndpoints } from './binding';
 import { commonEndpoints } from './common';
 import { drivingEndpoints } from './driving';
 import { vehicleEndpoints } from './vehicle';
+import { placeEndpoints } from './places';
 
 /** Every endpoint the simulated service answers. A new area adds its list here. */
 export const endpoints: EndpointDef[] = [
@@ -12,4 +13,5 @@ export const endpoints: EndpointDef[] = [
   ...commonEndpoints,
   ...bindingEndpoints,
   ...drivingEndpoints,
+  ...placeEndpoints,
 ];
