@@ -17,7 +17,7 @@ import { md5Hex } from '../src/core/cloud/md5';
 import { launch, median, PHONE, run, startServer } from './support';
 
 const RUNS = Number(process.env.RUNS ?? 5);
-const PORT = Number(process.env.BENCH_PORT ?? 4843);
+const PORT = Number(process.env.BENCH_PORT ?? 4842);
 const BASE = `http://localhost:${PORT}`;
 const MAIN = 'RDA2026CD0000001';
 
