@@ -1,8 +1,10 @@
 import type { EndpointDef } from '../lib/endpoint';
 import { accountEndpoints } from './account';
+import { batteryEndpoints } from './battery';
 import { bindingEndpoints } from './binding';
 import { commonEndpoints } from './common';
 import { drivingEndpoints } from './driving';
+import { mallEndpoints } from './mall';
 import { vehicleEndpoints } from './vehicle';
 import { placeEndpoints } from './places';
 
@@ -13,5 +15,7 @@ export const endpoints: EndpointDef[] = [
   ...commonEndpoints,
   ...bindingEndpoints,
   ...drivingEndpoints,
+  ...batteryEndpoints,
   ...placeEndpoints,
+  ...mallEndpoints,
 ];
