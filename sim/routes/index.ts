@@ -3,6 +3,7 @@ import { accountEndpoints } from './account';
 import { batteryEndpoints } from './battery';
 import { bindingEndpoints } from './binding';
 import { commonEndpoints } from './common';
+import { drivingEndpoints } from './driving';
 import { mallEndpoints } from './mall';
 import { vehicleEndpoints } from './vehicle';
 import { placeEndpoints } from './places';
@@ -13,6 +14,7 @@ export const endpoints: EndpointDef[] = [
   ...vehicleEndpoints,
   ...commonEndpoints,
   ...bindingEndpoints,
+  ...drivingEndpoints,
   ...batteryEndpoints,
   ...placeEndpoints,
   ...mallEndpoints,
