@@ -10,6 +10,8 @@ import { mountWorld } from './routes/world';
 import { mountDownloads } from './routes/downloads';
 import { mountTiles } from './routes/tiles';
 import { mountContentWorld, mountMedia } from './routes/common';
+import { mountUploads } from './routes/member';
+import { mountMessageWorld } from './routes/messages';
 
 export interface SimOptions extends WorldOptions {
   /** Must equal the app's VITE_SIGN_PREFIX. */
@@ -96,6 +98,8 @@ export function createSimApp(opts: SimOptions = {}) {
   mountTiles(app);
   mountContentWorld(app, world);
   mountMedia(app);
+  mountUploads(app, world);
+  mountMessageWorld(app, world);
 
   return { app, world, signPrefix, amapKey };
 }

@@ -3,6 +3,8 @@ import { accountEndpoints } from './account';
 import { bindingEndpoints } from './binding';
 import { commonEndpoints } from './common';
 import { vehicleEndpoints } from './vehicle';
+import { memberEndpoints } from './member';
+import { messageEndpoints } from './messages';
 
 /** Every endpoint the simulated service answers. A new area adds its list here. */
 export const endpoints: EndpointDef[] = [
@@ -10,4 +12,6 @@ export const endpoints: EndpointDef[] = [
   ...vehicleEndpoints,
   ...commonEndpoints,
   ...bindingEndpoints,
+  ...memberEndpoints,
+  ...messageEndpoints,
 ];
