@@ -4,14 +4,14 @@ import { createRequestLayer, type RequestLayer } from '@/core/cloud/request';
 import { createApi, type Api } from '@/core/cloud/api';
 import { createMapClient, type MapClient } from '@/core/map/client';
 import type { Settings } from './settings';
-import { LOGIN_PAGE } from './pages';
+import { LOGIN_PAGE, type PageAddress, type TabPath } from './pages';
 
 /** What a screen may do with the page stack. */
 export interface ScreenNav {
-  navigateTo(url: string, params?: Record<string, unknown>): void;
-  redirectTo(url: string, params?: Record<string, unknown>): void;
-  reLaunch(url: string, params?: Record<string, unknown>): void;
-  switchTab(path: string): void;
+  navigateTo(url: PageAddress, params?: Record<string, unknown>): void;
+  redirectTo(url: PageAddress, params?: Record<string, unknown>): void;
+  reLaunch(url: PageAddress, params?: Record<string, unknown>): void;
+  switchTab(path: TabPath): void;
   navigateBack(delta?: number): void;
   stopPullDownRefresh(): void;
 }

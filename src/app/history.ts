@@ -1,5 +1,5 @@
 import type { Navigator } from './navigator';
-import { ENTRY_PAGE } from './pages';
+import { ENTRY_PAGE, toPageAddress } from './pages';
 
 const STACK_KEY = 'ridora:page-stack';
 
@@ -53,7 +53,8 @@ export function bindBrowserHistory(nav: Navigator, win: Window = window): { init
     } else {
       // An address typed into the bar: open it on top.
       const typed = win.location.hash.replace(/^#\/?/, '');
-      if (typed && typed !== nav.top?.url) nav.navigateTo(typed);
+      const target = toPageAddress(typed);
+      if (target && typed !== nav.top?.url) nav.navigateTo(target);
       win.history.replaceState({ ridora: 'guard' }, '', address());
     }
   });

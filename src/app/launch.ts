@@ -1,9 +1,9 @@
 import type { Push } from '@/platform/types';
 import { StorageKeys, type Storage } from '@/core/session';
-import { MESSAGE_PAGE } from './pages';
+import { MESSAGE_PAGE, type PageAddress } from './pages';
 
 /** Push set-up at process start, before the entry page opens. */
-export function startPush(push: Push, storage: Storage, openPage: (path: string) => void): void {
+export function startPush(push: Push, storage: Storage, openPage: (path: PageAddress) => void): void {
   push.setLoggerEnable(true);
   push.initJPushService();
   push.addConnectEventListener((r) => {

@@ -1,5 +1,5 @@
 import { reactive, shallowReactive } from 'vue';
-import { ENTRY_PAGE, pageDef, type PageDef } from './pages';
+import { ENTRY_PAGE, pageDef, type PageAddress, type PageDef, type TabPath } from './pages';
 import { buildUrl, parseUrl, type Query } from './url';
 
 export interface PageHooks {
@@ -145,19 +145,19 @@ export class Navigator {
     return () => this.listeners.delete(fn);
   }
 
-  navigateTo(url: string, params?: Record<string, unknown>): void {
+  navigateTo(url: PageAddress, params?: Record<string, unknown>): void {
     const target = this.resolve(buildUrl(url, params));
     if (!target) return;
-    if (target.def.tab) return this.switchTab(target.def.path);
+    if (target.def.tab) return this.showTab(target.def);
     this.top?.setVisible(false);
     const page = new PageInstance(target.def, target.query, target.url);
     this.commit([...this.state.stack, page]);
   }
 
-  redirectTo(url: string, params?: Record<string, unknown>): void {
+  redirectTo(url: PageAddress, params?: Record<string, unknown>): void {
     const target = this.resolve(buildUrl(url, params));
     if (!target) return;
-    if (target.def.tab) return this.switchTab(target.def.path);
+    if (target.def.tab) return this.showTab(target.def);
     const old = this.top;
     const page = new PageInstance(target.def, target.query, target.url);
     const stack = [...this.state.stack.slice(0, -1), page];
@@ -166,7 +166,7 @@ export class Navigator {
     this.commit(stack);
   }
 
-  reLaunch(url: string, params?: Record<string, unknown>): void {
+  reLaunch(url: PageAddress, params?: Record<string, unknown>): void {
     const target = this.resolve(buildUrl(url, params));
     if (!target) return;
     for (const p of [...this.state.stack].reverse()) if (!p.def.tab) p.unload();
@@ -179,9 +179,13 @@ export class Navigator {
     }
   }
 
-  switchTab(path: string): void {
+  switchTab(path: TabPath): void {
     const def = pageDef(parseUrl(path).path);
-    if (!def?.tab) return;
+    if (def?.tab) this.showTab(def);
+  }
+
+  /** Closes every page above the tabs and shows the tab page of `def`. */
+  private showTab(def: PageDef): void {
     for (const p of [...this.state.stack].reverse()) {
       if (p.def.tab) p.setVisible(false);
       else p.unload();

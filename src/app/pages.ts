@@ -18,7 +18,7 @@ export interface PageDef {
 const PAGE_BG = '#FFFFFF';
 const TITLE_BG = '#FFFFFF';
 
-type Row = [
+type Row = readonly [
   path: string,
   title: string,
   bar: 'custom' | 'system',
@@ -27,7 +27,7 @@ type Row = [
   extra?: Partial<PageDef>,
 ];
 
-const rows: Row[] = [
+const rows = [
   ['pages/home/home', '', 'custom', true, 'home/Home', { tab: 1 }],
   ['pages/index/index/index', '', 'custom', true, 'vehicle/Dashboard', { tab: 2 }],
   ['pages/home/newsDetail/newsDetail', '详情', 'system', false, 'home/NewsDetail'],
@@ -94,7 +94,20 @@ const rows: Row[] = [
     'report/BatteryAnalysis',
   ],
   ['pagesC/index/battery/cellsInfo', '', 'system', false, 'vehicle/CellsInfo'],
-];
+] as const satisfies readonly Row[];
+
+/** Every page path of the app: a path outside the registry is a type error, not a missing page. */
+export type PagePath = (typeof rows)[number][0];
+
+/** The paths of the four tab pages. */
+export type TabPath = Extract<(typeof rows)[number], { 5: { tab: number } }>[0];
+
+/**
+ * What the navigation operations accept: a page path, written with or without a leading slash,
+ * optionally followed by a query. Parameters are best passed as a record or through `pageUrl`,
+ * which encode them.
+ */
+export type PageAddress = PagePath | `/${PagePath}` | `${PagePath}?${string}` | `/${PagePath}?${string}`;
 
 export const PAGES: readonly PageDef[] = rows.map(([path, title, titleBar, pullDown, screen, extra]) => ({
   path,
@@ -107,9 +120,9 @@ export const PAGES: readonly PageDef[] = rows.map(([path, title, titleBar, pullD
   ...extra,
 }));
 
-export const ENTRY_PAGE = PAGES[0].path;
-export const LOGIN_PAGE = 'pagesA/login/login/login';
-export const MESSAGE_PAGE = 'pagesC/index/message/message';
+export const ENTRY_PAGE: PagePath = rows[0][0];
+export const LOGIN_PAGE = 'pagesA/login/login/login' satisfies PagePath;
+export const MESSAGE_PAGE = 'pagesC/index/message/message' satisfies PagePath;
 
 const byPath = new Map(PAGES.map((p) => [p.path, p]));
 
@@ -117,10 +130,19 @@ export function pageDef(path: string): PageDef | undefined {
   return byPath.get(path.replace(/^\/+/, ''));
 }
 
+/**
+ * An address that came from outside the code (typed into the address bar, carried by a push
+ * notification) as a page address, when it names a registered page; undefined otherwise.
+ */
+export function toPageAddress(url: string): PageAddress | undefined {
+  const path = url.replace(/^\/+/, '').split('?')[0];
+  return byPath.has(path) ? (url as PageAddress) : undefined;
+}
+
 export const TAB_PAGES = PAGES.filter((p) => p.tab).sort((a, b) => (a.tab ?? 0) - (b.tab ?? 0));
 
 export interface TabItem {
-  pagePath: string;
+  pagePath: TabPath;
   text: string;
   iconPath: string;
   selectedIconPath: string;

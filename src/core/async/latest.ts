@@ -6,6 +6,8 @@
 export interface Ticket {
   /** True while no newer call has begun and nothing invalidated this one. */
   readonly current: boolean;
+  /** The call has finished (its reply or failure was handled): `pending` no longer counts it. */
+  end(): void;
 }
 
 export interface Latest {
@@ -13,7 +15,7 @@ export interface Latest {
   begin(): Ticket;
   /** Drops every call under way (a page left, a vehicle switched away from). */
   invalidate(): void;
-  /** A call is under way whose reply would still be taken. */
+  /** A call is under way whose reply would still be taken (its ticket is current and not ended). */
   readonly pending: boolean;
 }
 
@@ -27,6 +29,9 @@ export function createLatest(): Latest {
       return {
         get current() {
           return mine === serial;
+        },
+        end() {
+          if (open === mine) open = 0;
         },
       };
     },
@@ -60,9 +65,11 @@ export function takeLatest<T>(
   }
   return p.then(
     (v) => {
+      ticket.end();
       if (ticket.current) apply(v);
     },
     (e) => {
+      ticket.end();
       if (ticket.current) failed?.(e);
     },
   );

@@ -63,6 +63,8 @@ export interface PagedList<T = unknown> {
 
 export function createPagedList<T = unknown>(o: PagedListOptions<T>): PagedList<T> {
   const latest = createLatest();
+  // The last page whose rows were taken: a page that failed or was dropped is asked for again.
+  let arrived = 0;
   const map = o.map ?? ((e: unknown) => e as T);
 
   function rowsOf(reply: unknown): T[] | undefined {
@@ -77,33 +79,39 @@ export function createPagedList<T = unknown>(o: PagedListOptions<T>): PagedList<
 
   function load(replace = false): Promise<void> {
     const ticket = latest.begin();
+    const page = s.pageNum;
     s.loading = true;
     s.error = false;
     let call: Promise<unknown>;
     try {
-      call = o.fetch(s.pageNum);
+      call = o.fetch(page);
     } catch (e) {
       call = Promise.reject(e);
     }
     return call.then(
       (reply) => {
+        ticket.end();
         if (!ticket.current) return;
         s.loading = false;
+        arrived = page;
         const rows = rowsOf(reply);
         const raw = isRecord(reply) && Array.isArray(reply.list) ? reply.list.length : 0;
         if (rows === undefined || (o.endOn === 'absentOrEmpty' && raw === 0)) {
           s.isMore = false;
           s.loadingText = END_TEXT;
-          if (replace && rows !== undefined) s.list = rows;
+          // a first page without rows means there are none, whatever was shown before
+          if (replace) s.list = rows ?? [];
         } else {
           s.list = replace ? rows : [...s.list, ...rows];
         }
         o.onReply?.(reply);
       },
       (e) => {
+        ticket.end();
         if (!ticket.current) return;
         s.loading = false;
         s.error = true;
+        s.pageNum = Math.max(1, arrived);
         if (o.onFailure === 'clear') s.list = [];
         o.onError?.(e);
       },
@@ -122,6 +130,7 @@ export function createPagedList<T = unknown>(o: PagedListOptions<T>): PagedList<
       const clear = opts.clear ?? true;
       if (clear) s.list = [];
       s.pageNum = 1;
+      arrived = 0;
       s.isMore = true;
       if (opts.loadingText !== undefined) s.loadingText = opts.loadingText;
       return load(!clear);
@@ -132,12 +141,13 @@ export function createPagedList<T = unknown>(o: PagedListOptions<T>): PagedList<
         return Promise.resolve();
       }
       if (s.loading) return Promise.resolve();
-      s.pageNum += 1;
+      s.pageNum = arrived + 1;
       s.loadingText = MORE_TEXT;
       return load(false);
     },
     cancel() {
       latest.invalidate();
+      if (s.loading) s.pageNum = Math.max(1, arrived);
       s.loading = false;
     },
   }) as PagedList<T>;

@@ -1,13 +1,14 @@
 import { reactive } from 'vue';
 import type { AppContext } from '@/app/context';
-import type { Query } from '@/app/url';
+import { pageUrl, type Query } from '@/app/url';
+import type { PageAddress } from '@/app/pages';
 import { servicePicture } from '@/app/settings';
 import type { Reply, UserRecord, VehicleMember, VehicleRecord } from '@/core/cloud/records';
 import { isRecord, StorageKeys } from '@/core/session';
 
 export const DEFAULT_VEHICLE_PICTURE = 'pic/images/Mask.png';
-export const UNBIND_HANDOVER_PAGE = '/pagesC/index/unbind/unbind?type=1';
-export const UNBIND_MEMBERS_PAGE = '/pagesC/index/unbind/unbind?type=2';
+export const UNBIND_HANDOVER_PAGE = pageUrl('/pagesC/index/unbind/unbind', { type: 1 });
+export const UNBIND_MEMBERS_PAGE = pageUrl('/pagesC/index/unbind/unbind', { type: 2 });
 export const INSTRUCTIONS_PAGE = '/pagesC/index/instructions/instructions';
 export const MEMBERS_LOADING_TOAST = '成员信息加载中，请稍候';
 
@@ -176,10 +177,10 @@ export function createCarInfo(ctx: AppContext) {
       return;
     }
     // The VIN comes from the service: encoded, it cannot add parameters or cut the link short.
-    ctx.nav.navigateTo(`${INSTRUCTIONS_PAGE}?data=${encodeURIComponent(String(vehicle.vin ?? ''))}`);
+    ctx.nav.navigateTo(pageUrl(INSTRUCTIONS_PAGE, { data: String(vehicle.vin ?? '') }));
   }
 
-  function equipment(url: string): void {
+  function equipment(url: PageAddress): void {
     if (!state.membersReady) {
       // The role on this vehicle is not known yet: ask again rather than guess.
       ctx.feedback.toast(MEMBERS_LOADING_TOAST, { icon: 'none' });

@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import type { AppContext } from '@/app/context';
 import { servicePicture } from '@/app/settings';
+import { pageUrl } from '@/app/url';
 import { isRecord } from '@/core/session';
 
 export const NEWS_DETAIL_PAGE = 'pages/home/newsDetail/newsDetail';
@@ -86,7 +87,7 @@ export function createHome(ctx: AppContext) {
   function gotoDetail(activityId: HomeActivity['activityId']) {
     // An activity sent without its key has no detail to ask for: a tap on it opens nothing.
     if (activityId === undefined || activityId === '') return;
-    ctx.nav.navigateTo(NEWS_DETAIL_PAGE, { id: activityId });
+    ctx.nav.navigateTo(pageUrl(NEWS_DETAIL_PAGE, { id: activityId }));
   }
 
   /** Address of a picture the service names. */

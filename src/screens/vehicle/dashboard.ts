@@ -6,7 +6,7 @@
  */
 import { computed, reactive, toRefs } from 'vue';
 import type { AppContext } from '@/app/context';
-import { LOGIN_PAGE } from '@/app/pages';
+import { LOGIN_PAGE, type PagePath } from '@/app/pages';
 import { servicePicture } from '@/app/settings';
 import type { VehicleAction } from '@/core/cloud/api';
 import type { Reply, UserRecord, VehicleRecord, VehicleStatus, VersionRecord } from '@/core/cloud/records';
@@ -567,7 +567,7 @@ export function createDashboard(ctx: AppContext, opts: DashboardOptions = {}) {
   // ---- navigation -----------------------------------------------------------------------------------
 
   /** A function of the grid (and the position card): some need the vehicle's position first. */
-  function equipment(path: string) {
+  function equipment(path: PagePath) {
     if (path === PAGES.findCar) {
       if (!Number(state.distance)) {
         ctx.feedback.toast('无GPS信号数据，无法导航寻车', { icon: 'none' });

@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Navigator, type PageHooks } from '../../../src/app/navigator';
-import { PAGES, TAB_BAR, pageDef } from '../../../src/app/pages';
-import { buildUrl, parseUrl } from '../../../src/app/url';
+import { PAGES, TAB_BAR, pageDef, toPageAddress, type PagePath } from '../../../src/app/pages';
+import { buildUrl, pageUrl, parseUrl } from '../../../src/app/url';
+import type { ScreenNav } from '../../../src/app/context';
 
 /** A navigator whose pages log their lifecycle as "path:event". */
 function setup() {
@@ -43,6 +44,66 @@ describe('page addresses', () => {
       query: { vin: 'A B', pos: '104.1,30.6', flag: '' },
     });
     expect(parseUrl('x?bad=%E0%A4%A').query).toEqual({ bad: '%E0%A4%A' });
+  });
+
+  it.each([
+    ['a VIN that would add a parameter', 'pagesC/index/instructions/instructions', { data: 'V1&admin=1' }],
+    ['a VIN that would cut the address', '/pagesC/index/instructions/instructions', { data: 'V1#top?x=1' }],
+    [
+      'a date-time text',
+      'pagesB/user/trajectoryDtl/trajectoryDtl',
+      { vin: 'V1', starttime: '2026-12-01 10:00:00', endtime: 1 },
+    ],
+    [
+      'a JSON record text',
+      'pagesC/index/findCar/findCar',
+      { marker: '{"formatted":"成都 & 武侯"}', start: '104.1,30.6', dest: '' },
+    ],
+    ['Chinese text', 'pages/vehicle/bindFail/bindFail', { msg: '该车辆已被绑定，请等待管理员审核' }],
+  ] as const)('pageUrl keeps %s inside its parameter', (_, path, params) => {
+    const url = pageUrl(path as 'pagesC/index/instructions/instructions', params as never);
+    expect(url.startsWith(`${path}?`)).toBe(true);
+    // read back by the platform's own URL parser, not ours
+    const read = new URL(url.replace(/^\/*/, 'http://app.local/'));
+    expect(read.pathname).toBe(`/${path.replace(/^\//, '')}`);
+    expect(read.hash).toBe('');
+    expect(Object.fromEntries(read.searchParams)).toEqual(
+      Object.fromEntries(Object.entries(params).map(([k, v]) => [k, String(v)])),
+    );
+    expect(parseUrl(url).query).toEqual(Object.fromEntries(read.searchParams));
+  });
+
+  it.each([
+    ['pagesC/index/message/message', true],
+    ['/pagesC/index/message/message', true],
+    ['pagesC/index/unbind/unbind?type=1', true],
+    ['pagesC/index/message', false],
+    ['pages/nowhere/nowhere?x=1', false],
+    ['', false],
+  ])('an address from outside, %j, names a page: %s', (url, known) => {
+    expect(toPageAddress(url)).toBe(known ? url : undefined);
+  });
+
+  it('a wrong path, a non-tab tab or a missing parameter is a type error', () => {
+    const calls: string[] = [];
+    const nav: Pick<ScreenNav, 'navigateTo' | 'switchTab'> = {
+      navigateTo: (url) => calls.push(url),
+      switchTab: (path) => calls.push(path),
+    };
+    nav.navigateTo('pagesC/index/fence/fence');
+    nav.navigateTo('/pagesC/index/unbind/unbind?type=2');
+    nav.switchTab('pages/mall/mall');
+    // @ts-expect-error not a registered page
+    nav.navigateTo('pagesC/index/fense/fense');
+    // @ts-expect-error a page, but not a tab
+    nav.switchTab('pagesC/index/fence/fence');
+    // @ts-expect-error the fence page takes its address
+    pageUrl('pagesC/index/fence/fence', {});
+    // @ts-expect-error a page without parameters has no builder
+    pageUrl('pages/mall/mall', {});
+    const every: PagePath[] = PAGES.map((p) => p.path as PagePath);
+    expect(every.every((p) => toPageAddress(p) === p)).toBe(true);
+    expect(calls).toHaveLength(5);
   });
 });
 
@@ -154,6 +215,7 @@ describe('navigation', () => {
     const { nav, paths } = setup();
     vi.spyOn(console, 'error').mockImplementation(() => {});
     nav.reLaunch('pages/home/home');
+    // @ts-expect-error a path outside the registry does not type-check
     nav.navigateTo('pages/nowhere/nowhere');
     expect(paths()).toEqual(['home']);
   });

@@ -71,6 +71,32 @@ describe('latest reply wins', () => {
     expect(t.current).toBe(false);
     expect(latest.pending).toBe(false);
   });
+
+  it('pending ends with the newest call, and an older call ending does not end it', async () => {
+    const latest = createLatest();
+    const first = deferred<string>();
+    const second = deferred<string>();
+    const a = takeLatest(
+      latest,
+      () => first.promise,
+      () => {},
+    );
+    const b = takeLatest(
+      latest,
+      () => second.promise,
+      () => {},
+    );
+    first.resolve('old');
+    await a;
+    expect(latest.pending).toBe(true);
+    second.reject(new Error('x'));
+    await b;
+    expect(latest.pending).toBe(false);
+    const t = latest.begin();
+    t.end();
+    expect(t.current).toBe(true);
+    expect(latest.pending).toBe(false);
+  });
 });
 
 describe('effects that end with their owner', () => {

@@ -104,6 +104,53 @@ describe('paged list', () => {
     expect(l.list).toEqual([9]);
   });
 
+  it.each([
+    ['fails', (c: { fail: () => void }) => c.fail()],
+    ['is dropped', (_c: unknown, l: { cancel: () => void }) => l.cancel()],
+  ] as const)('a next page that %s is asked for again, not skipped', async (_, lose) => {
+    const svc = pages();
+    const l = createPagedList<string>({ fetch: svc.fetch });
+    void l.reload();
+    svc.calls[0].answer({ list: ['a'] });
+    await tick();
+    void l.reachBottom();
+    svc.calls[1].answer({ list: ['b'] });
+    await tick();
+    void l.reachBottom();
+    lose(svc.calls[2], l);
+    await tick();
+    expect(l.loading).toBe(false);
+    void l.reachBottom();
+    svc.calls[3].answer({ list: ['c'] });
+    await tick();
+    expect(svc.calls.map((c) => c.page)).toEqual([1, 2, 3, 3]);
+    expect(l.list).toEqual(['a', 'b', 'c']);
+  });
+
+  it('a failed first page is asked for again as page 1', async () => {
+    const svc = pages();
+    const l = createPagedList({ fetch: svc.fetch });
+    void l.reload();
+    svc.calls[0].fail();
+    await tick();
+    void l.reachBottom();
+    expect(svc.calls.map((c) => c.page)).toEqual([1, 1]);
+    expect(l.pageNum).toBe(1);
+  });
+
+  it('a reload that kept the rows empties them when page 1 comes without a list', async () => {
+    const svc = pages();
+    const l = createPagedList<number>({ fetch: svc.fetch });
+    void l.reload();
+    svc.calls[0].answer({ list: [1, 2] });
+    await tick();
+    void l.reload({ clear: false });
+    svc.calls[1].answer({ code: 200 });
+    await tick();
+    expect(l.list).toEqual([]);
+    expect(l.isMore).toBe(false);
+  });
+
   it('a fetch that throws at once ends loading instead of spinning', async () => {
     const l = createPagedList({
       fetch: () => {

@@ -1,13 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createTestContext } from '../../support/context';
 import { createHome, NEWS_DETAIL_PAGE } from '../../../src/screens/home/home';
-import { scriptedNetwork } from './support/scripted';
+import { createNetwork, type Network } from '../../support/network';
 
 const ADS = 'app/common/ad/list';
 const LIST = 'app/common/activity/list';
 
 async function setup() {
-  const net = scriptedNetwork();
+  const net = createNetwork();
   const t = await createTestContext({ sim: net.sim, http: net.http });
   const m = createHome(t.ctx);
   return { t, net, m };
@@ -92,7 +92,7 @@ describe('home: odd banner replies', () => {
     expect(m.bannerLoading).toBe(false);
   });
 
-  it.each<[string, (net: ReturnType<typeof scriptedNetwork>) => void, string]>([
+  it.each<[string, (net: Network) => void, string]>([
     ['a lost connection', (net) => net.fail(ADS), '网络连接失败'],
     ['a service error', (net) => net.reply(ADS, { code: 500, msg: '广告服务繁忙' }), '广告服务繁忙'],
     ['a body that is not JSON', (net) => net.reply(ADS, '<html>502 Bad Gateway</html>'), '网络连接失败'],
@@ -152,7 +152,7 @@ describe('home: odd activity replies', () => {
     expect(m.loading).toBe(false);
   });
 
-  it.each<[string, (net: ReturnType<typeof scriptedNetwork>) => void]>([
+  it.each<[string, (net: Network) => void]>([
     ['a lost connection', (net) => net.fail(LIST)],
     ['a service error', (net) => net.reply(LIST, { code: 500, msg: '服务繁忙' })],
   ])('%s keeps the list and ends the loading', async (_n, script) => {
@@ -209,7 +209,7 @@ describe('home: pull-down refresh', () => {
     await vi.waitFor(() => expect(m.imgList).toEqual(['n.png']));
   });
 
-  it.each<[string, (net: ReturnType<typeof scriptedNetwork>) => void]>([
+  it.each<[string, (net: Network) => void]>([
     ['a lost connection', (net) => net.fail(LIST)],
     ['a service error', (net) => net.reply(LIST, { code: 500, msg: '服务繁忙' })],
   ])('a list that fails with %s still ends the indicator', async (_n, script) => {

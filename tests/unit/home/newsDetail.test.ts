@@ -3,12 +3,12 @@ import { createTestContext } from '../../support/context';
 import { createNewsDetail } from '../../../src/screens/home/newsDetail';
 import { getStrTime } from '../../../src/core/format/getStrTime';
 import { DEMO_CLIP } from '../../../sim/routes/common';
-import { scriptedNetwork } from './support/scripted';
+import { createNetwork, type Network } from '../../support/network';
 
 const DETAIL = 'app/common/activity';
 
 async function setup() {
-  const net = scriptedNetwork();
+  const net = createNetwork();
   const t = await createTestContext({ sim: net.sim, http: net.http });
   const m = createNewsDetail(t.ctx);
   return { t, net, m };
@@ -84,7 +84,7 @@ describe('news detail', () => {
     expect(m.loading).toBe(false);
   });
 
-  it.each<[string, (net: ReturnType<typeof scriptedNetwork>) => void, string]>([
+  it.each<[string, (net: Network) => void, string]>([
     ['a lost connection', (net) => net.fail(DETAIL), '网络连接失败'],
     ['a service error', (net) => net.reply(DETAIL, { code: 500, msg: '活动已下线' }), '活动已下线'],
   ])('%s leaves the screen empty with the request layer toast', async (_n, script, toast) => {

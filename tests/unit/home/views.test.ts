@@ -9,7 +9,8 @@ import { APP_CONTEXT, PAGE_INSTANCE } from '../../../src/app/page';
 import { PageInstance } from '../../../src/app/navigator';
 import { pageDef } from '../../../src/app/pages';
 import { createTestContext } from '../../support/context';
-import { scriptedNetwork } from './support/scripted';
+import { createNetwork, type Network } from '../../support/network';
+import { settle } from '../../support/settle';
 
 const ADS = 'app/common/ad/list';
 const LIST = 'app/common/activity/list';
@@ -23,7 +24,7 @@ afterEach(() => {
 });
 
 async function open(screen: typeof Home, path: string, query: Record<string, string> = {}) {
-  const net = scriptedNetwork();
+  const net = createNetwork();
   const t = await createTestContext({ sim: net.sim, http: net.http });
   const page = new PageInstance(pageDef(path)!, query, path);
   const Host = defineComponent({ setup: () => () => h(screen) });
@@ -38,19 +39,12 @@ async function open(screen: typeof Home, path: string, query: Record<string, str
   return { t, net, page, mountIt };
 }
 
-const settled = async () => {
-  for (let i = 0; i < 5; i++) {
-    await flushPromises();
-    await new Promise((r) => setTimeout(r, 0));
-  }
-};
-
 describe('Home view', () => {
   it('draws the banners with one dot each, the activities in order, and taps through', async () => {
     const { mountIt, t } = await open(Home, 'pages/home/home');
     const w = mountIt();
     await vi.waitFor(() => expect(w.findAll('[data-test="activity"]')).toHaveLength(6));
-    await settled();
+    await settle();
     const dots = w.findAll('[data-test="banner-dot"]');
     expect(dots).toHaveLength(3);
     expect(dots.map((d) => d.classes('on'))).toEqual([true, false, false]);
@@ -106,17 +100,17 @@ describe('Home view', () => {
   });
 
   it.each([
-    ['both answer', (_net: ReturnType<typeof scriptedNetwork>) => {}],
+    ['both answer', (_net: Network) => {}],
     [
       'both fail',
-      (net: ReturnType<typeof scriptedNetwork>) => {
+      (net: Network) => {
         net.fail(ADS);
         net.reply(LIST, { code: 500, msg: '服务繁忙' });
       },
     ],
     [
       'the list answers while the banners hang',
-      (net: ReturnType<typeof scriptedNetwork>) => {
+      (net: Network) => {
         void net.hold(ADS);
       },
     ],
@@ -156,7 +150,7 @@ describe('NewsDetail view', () => {
     const open_ = vi.spyOn(t.ctx.platform.links, 'open');
     const w = mountIt();
     await vi.waitFor(() => expect(w.find('[data-test="news-rich"]').exists()).toBe(true));
-    await settled();
+    await settle();
     const body = w.find('[data-test="news-body"]').element;
     expect(
       body.querySelectorAll('script,iframe,object,embed,form,input,button,style,svg,math,meta,video'),
@@ -200,7 +194,7 @@ describe('NewsDetail view', () => {
     net.fail(DETAIL);
     const w = mountIt();
     await vi.waitFor(() => expect(t.feedback.lastToast).toBe('网络连接失败'));
-    await settled();
+    await settle();
     expect(w.find('[data-test="news-loading"]').exists()).toBe(false);
     expect(w.find('[data-test="news-title"]').exists()).toBe(false);
     expect(w.find('[data-test="news-body"]').element.children).toHaveLength(0);

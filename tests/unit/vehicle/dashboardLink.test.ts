@@ -12,7 +12,7 @@ afterEach(() => vi.useRealTimers());
 async function run(ms: number, step = 100) {
   for (let t = 0; t < ms; t += step) {
     await vi.advanceTimersByTimeAsync(step);
-    await settle(2);
+    await settle();
   }
 }
 

@@ -78,7 +78,7 @@ async function dashboard(o: TestContextOptions & { server?: string; installed?: 
 async function runDownload() {
   for (let i = 0; i < 80; i++) {
     await vi.advanceTimersByTimeAsync(50);
-    await settle(2);
+    await settle();
   }
 }
 
@@ -131,7 +131,7 @@ describe('automatic version check', () => {
     expect(m.showProcess).toBe(true);
     for (let i = 0; i < 80 && m.showProcess; i++) {
       await vi.advanceTimersByTimeAsync(50);
-      await settle(2);
+      await settle();
       seen.push(m.percent);
     }
     await run;

@@ -2,7 +2,7 @@ import { vi } from 'vitest';
 import { Emitter, type BluetoothEvents } from '../../../src/core/ble';
 import type { DashboardLink } from '../../../src/screens/vehicle/dashboard';
 import type { Http, HttpRequest, HttpResponse } from '../../../src/platform/types';
-import { createFetchHttp } from '../../../src/platform/shared/fetchHttp';
+import { callOf, createNetwork, raw } from '../../support/network';
 import type { SimApp } from '../../../sim/app';
 
 /** Fake timers for the app's delays; the in-process service still answers on real ticks. */
@@ -10,10 +10,7 @@ export function useFakeClock(now = new Date('2026-12-01T10:00:00+08:00')) {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'], now });
 }
 
-/** Let pending exchanges with the in-process service finish. */
-export async function settle(rounds = 6) {
-  for (let i = 0; i < rounds; i++) await new Promise<void>((r) => setImmediate(r));
-}
+export { settle } from '../../support/settle';
 
 /** A vehicle link that records what the dashboard asks and raises events on demand. */
 export class FakeLink implements DashboardLink {
@@ -59,27 +56,26 @@ export class FakeLink implements DashboardLink {
 type Script = (req: HttpRequest) => HttpResponse | undefined | Promise<HttpResponse | undefined>;
 
 /**
- * The network to the in-process simulator, with some exchanges answered by a script instead
- * (odd replies, failures, slow answers). A script returning undefined lets the call through.
+ * The test kit's network for scripts written against whole requests and replies (odd statuses,
+ * failures, slow answers): a script returning undefined lets the call through to the simulator.
  */
 export function scriptedHttp(sim: SimApp, script: Script): Http & { requests: HttpRequest[] } {
-  const real = createFetchHttp((url, init) => Promise.resolve(sim.app.request(url, init)));
-  const requests: HttpRequest[] = [];
-  return {
-    requests,
-    async request(req) {
-      requests.push(req);
-      const scripted = await script(req);
-      return scripted ?? real.request(req);
+  const net = createNetwork({
+    sim,
+    route: async (call) => {
+      const r = await script(call.request);
+      return r && raw(r.status, r.body);
     },
-    upload: (req) => real.upload(req),
+  });
+  return {
+    ...net.http,
+    get requests() {
+      return net.calls.map((c) => c.request);
+    },
   };
 }
 
 export const json = (body: unknown, status = 200): HttpResponse => ({ status, body: JSON.stringify(body) });
 
 /** The endpoint path of a service request ("app/vehicle/list"), or the map path ("v3/distance"). */
-export function pathOf(req: HttpRequest): string {
-  const u = new URL(req.url, 'http://x');
-  return u.pathname.replace(/^\/app\/dgy\/v1\//, '').replace(/^\/amap\//, '');
-}
+export const pathOf = (req: HttpRequest): string => callOf(req).path;

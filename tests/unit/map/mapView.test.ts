@@ -1,0 +1,210 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import MapView from '../../../src/components/map/MapView.vue';
+import type { MapDrawer } from '../../../src/components/map/leaflet';
+import { APP_CONTEXT } from '../../../src/app/page';
+import { arrowsAlong, bearing, colourAndOpacity, metresBetween } from '../../../src/components/map';
+
+// happy-dom lays nothing out: give map boxes a phone-sized box so fitting has room to work in.
+for (const [name, size] of [
+  ['clientWidth', 390],
+  ['clientHeight', 360],
+] as const) {
+  const base =
+    Object.getOwnPropertyDescriptor(HTMLElement.prototype, name) ??
+    Object.getOwnPropertyDescriptor(Element.prototype, name);
+  Object.defineProperty(HTMLElement.prototype, name, {
+    configurable: true,
+    get(this: HTMLElement) {
+      return this.classList.contains('rmap') ? size : (base?.get?.call(this) ?? 0);
+    },
+  });
+}
+
+const open: VueWrapper[] = [];
+afterEach(() => {
+  while (open.length) open.pop()?.unmount();
+  document.body.innerHTML = '';
+});
+
+async function mountMap(props: Record<string, unknown>, provide?: Record<symbol, unknown>) {
+  const w = mount(MapView, { props, attachTo: document.body, global: { provide } });
+  open.push(w);
+  await vi.waitFor(() => expect(w.attributes('data-map-state')).toBe('ready'), { timeout: 5000 });
+  await flushPromises();
+  return w;
+}
+
+function drawerOf(w: VueWrapper): MapDrawer {
+  return (w.vm as unknown as { drawer: MapDrawer }).drawer;
+}
+
+const HERE = { latitude: 30.66, longitude: 104.06 };
+
+describe('map geometry', () => {
+  it.each([
+    ['#e6060a6A', '#e6060a', 0.416],
+    ['#3591FC', '#3591FC', 1],
+    ['#f008', '#f00', 0.533],
+    ['', '#abcdef', 1],
+    ['red', 'red', 1],
+  ])('colour %j splits into %s at %s', (css, colour, opacity) => {
+    expect(colourAndOpacity(css, '#abcdef')).toEqual({ colour, opacity });
+  });
+
+  it('measures and heads like the hand-worked sphere', () => {
+    // One degree of latitude on a 6 371 008.8 m sphere: 2πR / 360.
+    expect(metresBetween({ latitude: 30, longitude: 104 }, { latitude: 31, longitude: 104 })).toBeCloseTo(
+      111195.08,
+      1,
+    );
+    expect(bearing({ latitude: 30, longitude: 104 }, { latitude: 31, longitude: 104 })).toBeCloseTo(0, 6);
+    expect(bearing({ latitude: 0, longitude: 104 }, { latitude: 0, longitude: 105 })).toBeCloseTo(90, 6);
+    expect(bearing({ latitude: 31, longitude: 104 }, { latitude: 30, longitude: 104 })).toBeCloseTo(180, 6);
+    expect(bearing({ latitude: 0, longitude: 105 }, { latitude: 0, longitude: 104 })).toBeCloseTo(270, 6);
+  });
+
+  it('spreads arrows evenly along a line and skips lines without length', () => {
+    const north = [
+      { latitude: 30, longitude: 104 },
+      { latitude: 30.001, longitude: 104 },
+      { latitude: 30.004, longitude: 104 },
+    ];
+    const a = arrowsAlong(north, 2);
+    expect(a.map((p) => p.latitude)).toEqual([expect.closeTo(30.001, 6), expect.closeTo(30.003, 6)]);
+    expect(a.every((p) => Math.abs(p.heading) < 1e-6)).toBe(true);
+    expect(arrowsAlong([HERE, HERE], 3)).toEqual([]);
+    expect(arrowsAlong([HERE, { latitude: Number.NaN, longitude: 1 }], 3)).toEqual([]);
+  });
+});
+
+describe('MapView', () => {
+  it('draws what it is given, with pictures sized and anchored', async () => {
+    const w = await mountMap({
+      ...HERE,
+      scale: 17,
+      tileUrl: '/tiles/{z}/{x}/{y}.png',
+      markers: [
+        { id: 0, ...HERE, iconPath: '/pic/pin.png', width: 50, height: 50 },
+        {
+          id: 'c',
+          latitude: 30.661,
+          longitude: 104.061,
+          iconPath: '/pic/car.png',
+          width: 40,
+          height: 20,
+          anchor: { x: 0.5, y: 0.5 },
+        },
+      ],
+      circles: [{ ...HERE, radius: 250, fillColor: '#e6060a6A', color: '#e6060a6A', strokeWidth: 2 }],
+      polylines: [
+        {
+          points: [HERE, { latitude: 30.67, longitude: 104.07 }],
+          color: '#3591FC',
+          width: 10,
+          arrowLine: true,
+        },
+      ],
+    });
+    expect([
+      w.attributes('data-markers'),
+      w.attributes('data-circles'),
+      w.attributes('data-polylines'),
+    ]).toEqual(['2', '1', '1']);
+    const pins = w.findAll<HTMLImageElement>('img.leaflet-marker-icon');
+    expect(
+      pins.map((p) => [
+        p.attributes('src'),
+        p.element.style.width,
+        p.element.style.marginLeft,
+        p.element.style.marginTop,
+      ]),
+    ).toEqual([
+      ['/pic/pin.png', '50px', '-25px', '-50px'],
+      ['/pic/car.png', '40px', '-20px', '-10px'],
+    ]);
+    const circle = w.find('path.rmap-circle');
+    expect([
+      circle.attributes('stroke'),
+      circle.attributes('fill-opacity'),
+      circle.attributes('stroke-width'),
+    ]).toEqual(['#e6060a', '0.416', '2']);
+    expect(w.find('path.rmap-line').attributes('stroke-width')).toBe('10');
+    expect(w.findAll('.rmap-arrow').length).toBeGreaterThan(0);
+    expect(drawerOf(w).map.getZoom()).toBe(17);
+    expect(w.find('img.leaflet-tile').attributes('src')).toMatch(/^\/tiles\/17\/\d+\/\d+\.png$/);
+  });
+
+  it('skips what it cannot place instead of failing', async () => {
+    const w = await mountMap({
+      latitude: Number.NaN,
+      longitude: 104,
+      markers: [
+        { id: 0, latitude: Number.NaN, longitude: 104 },
+        { id: 1, ...HERE },
+      ],
+      circles: [
+        { latitude: 200, longitude: 104, radius: 250 },
+        { ...HERE, radius: 0 },
+      ],
+      polylines: [{ points: [HERE] }, { points: [] }],
+      tileUrl: '/t/{z}/{x}/{y}',
+    });
+    expect([
+      w.attributes('data-markers'),
+      w.attributes('data-circles'),
+      w.attributes('data-polylines'),
+    ]).toEqual(['1', '0', '0']);
+  });
+
+  it('redraws and moves when its inputs change, and fits to points', async () => {
+    const w = await mountMap({
+      ...HERE,
+      scale: 16,
+      markers: [{ id: 0, ...HERE }],
+      tileUrl: '/t/{z}/{x}/{y}',
+    });
+    const map = drawerOf(w).map;
+    await w.setProps({ markers: [], circles: [{ ...HERE, radius: 250 }] });
+    expect([w.attributes('data-markers'), w.attributes('data-circles')]).toEqual(['0', '1']);
+    expect(w.findAll('.leaflet-marker-icon')).toHaveLength(0);
+    await w.setProps({ latitude: 31, longitude: 105, scale: 13 });
+    expect([map.getCenter().lat, map.getCenter().lng, map.getZoom()]).toEqual([
+      expect.closeTo(31, 5),
+      expect.closeTo(105, 5),
+      13,
+    ]);
+    await w.setProps({
+      fit: [
+        { latitude: 30, longitude: 104 },
+        { latitude: 30.02, longitude: 104.04 },
+      ],
+    });
+    const bounds = map.getBounds();
+    expect(bounds.contains([30, 104]) && bounds.contains([30.02, 104.04])).toBe(true);
+  });
+
+  it('takes the tile URL from the app settings and reports marker taps', async () => {
+    const w = await mountMap(
+      { ...HERE, scale: 15, markers: [{ id: 7, ...HERE }] },
+      { [APP_CONTEXT as symbol]: { settings: { tileUrl: '/own/{z}/{x}/{y}.webp' } } },
+    );
+    expect(w.find('img.leaflet-tile').attributes('src')).toMatch(/^\/own\/15\/\d+\/\d+\.webp$/);
+    w.find('.leaflet-marker-icon').element.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    expect(w.emitted('markertap')).toEqual([[7]]);
+  });
+
+  it('lets go of the map when it goes away, also when it goes before Leaflet arrived', async () => {
+    const w = await mountMap({ ...HERE, tileUrl: '/t/{z}/{x}/{y}' });
+    const remove = vi.spyOn(drawerOf(w).map, 'remove');
+    open.pop()?.unmount();
+    expect(remove).toHaveBeenCalledTimes(1);
+
+    const early = mount(MapView, { props: { ...HERE, tileUrl: '/t/{z}/{x}/{y}' }, attachTo: document.body });
+    const el = early.element as HTMLElement;
+    early.unmount();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(el.classList.contains('leaflet-container')).toBe(false);
+  });
+});
