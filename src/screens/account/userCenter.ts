@@ -4,12 +4,13 @@
  */
 import { computed, reactive } from 'vue';
 import type { AppContext } from '@/app/context';
+import type { PageAddress } from '@/app/pages';
 import { servicePicture } from '@/app/settings';
 import { createLatest } from '@/core/async/latest';
 import { useEffects } from '@/core/async/effects';
-import { asFlag, asText, replyData, replyList } from '@/core/cloud/reply';
+import { asFlag, asText, replyData } from '@/core/cloud/reply';
+import { createCarousel } from '@/screens/vehicle/carousel';
 import type { UserRecord, VehicleRecord } from '@/core/cloud/records';
-import { StorageKeys } from '@/core/session';
 
 export const USER_PAGES = {
   information: 'pagesB/user/information/information',
@@ -24,7 +25,6 @@ export const USER_PAGES = {
 
 export const USER_PICTURES = {
   addCar: 'pic/images/user/Rectangle 363.png',
-  defaultVehicle: 'pic/images/Mask.png',
   left: 'pic/images/Group 515.png',
   right: 'pic/images/Group 516.png',
   noVehicle: 'pic/images/Group 346.png',
@@ -48,7 +48,7 @@ export function headerOf(user: Partial<UserRecord> | Record<string, unknown>, de
 
 export function createUserCenter(ctx: AppContext) {
   const { api, session, settings, nav } = ctx;
-  const { storage, store, events } = session;
+  const { store, events } = session;
   const fx = useEffects();
   const infoLoads = createLatest();
   const listLoads = createLatest();
@@ -60,10 +60,6 @@ export function createUserCenter(ctx: AppContext) {
     keyof typeof USER_PICTURES,
     string
   >;
-
-  function keptIndex(): number {
-    return storage.getIndex(StorageKeys.setBannerIndex);
-  }
 
   /** The user record: the unread flag and the store's `user`, on code 200 only. */
   function getInfo(): Promise<void> {
@@ -94,19 +90,9 @@ export function createUserCenter(ctx: AppContext) {
         m.listLoading = false;
         if (reply.code !== 200) return;
         m.listFailed = false;
-        const list = replyList(reply) as unknown as VehicleRecord[];
-        m.vehicleList = list;
         m.listLoaded = true;
         // The stored position stays as it is; only the screen falls back to the first vehicle.
-        if (!list[m.bannerIndex]) m.bannerIndex = 0;
-        if (list.length) {
-          m.imgList = list.map((v) => pic(asText(v.pic) || USER_PICTURES.defaultVehicle));
-          store.setVenicle(list[m.bannerIndex]);
-          store.saveVehicleList(list);
-        } else {
-          m.bannerIndex = 0;
-          m.imgList = [];
-        }
+        carousel.setList(reply);
       },
       () => {
         if (!t.current) return;
@@ -116,22 +102,18 @@ export function createUserCenter(ctx: AppContext) {
     );
   }
 
-  /** The rider swiped the carousel. */
+  /** The rider swiped the carousel: the position is stored and the vehicle made current. */
   function bannerChange(index: number) {
-    const i = Math.trunc(Number(index));
-    if (!Number.isFinite(i) || i < 0 || i >= m.vehicleList.length) return;
-    m.bannerIndex = i;
-    void storage.set(StorageKeys.setBannerIndex, i).catch(() => {});
-    store.setVenicle(m.vehicleList[i]);
+    carousel.bannerChange(index);
   }
 
   /** An arrow: the carousel follows; neither the stored position nor the store change. */
   function goSwiper(direction: 'left' | 'right') {
-    if (direction === 'left' && m.bannerIndex > 0) m.bannerIndex -= 1;
-    else if (direction === 'right' && m.bannerIndex + 1 < m.imgList.length) m.bannerIndex += 1;
+    if (direction === 'left') carousel.prev();
+    else carousel.next();
   }
 
-  const goLink = (url: string) => nav.navigateTo(url);
+  const goLink = (url: PageAddress) => nav.navigateTo(url);
 
   function makePhoneCall() {
     if (!m.tel) return;
@@ -140,7 +122,7 @@ export function createUserCenter(ctx: AppContext) {
 
   /** The position kept by whichever screen moved last, within the list on screen. */
   function readKept() {
-    const i = keptIndex();
+    const i = carousel.kept();
     m.bannerIndex = m.listLoaded && i >= m.vehicleList.length ? 0 : i;
   }
 
@@ -163,9 +145,9 @@ export function createUserCenter(ctx: AppContext) {
       const h = headerOf(store.user, settings.defaultAvatar);
       return { name: h.name, avatar: pic(h.avatar) };
     }),
-    petname: computed((): string => asText(m.vehicleList[m.bannerIndex]?.petname)),
-    showLeft: computed((): boolean => m.bannerIndex > 0),
-    showRight: computed((): boolean => m.bannerIndex + 1 < m.imgList.length),
+    petname: computed((): string => asText(carousel.vehicle.value?.petname)),
+    showLeft: computed((): boolean => carousel.arrows.value.left),
+    showRight: computed((): boolean => carousel.arrows.value.right),
     getInfo,
     getList,
     bannerChange,
@@ -208,6 +190,7 @@ export function createUserCenter(ctx: AppContext) {
       subscribed = false;
     },
   });
+  const carousel = createCarousel(ctx, m, { arrows: 'index' });
   return m;
 }
 
