@@ -74,6 +74,16 @@ export function mountMessageWorld(app: Hono, world: World) {
     const made = fenceAlarm(world, typeof b.vin === 'string' ? b.vin : '');
     return c.json({ added: made.length });
   });
+  app.post('/__world/messages/read', async (c) => {
+    // Everything read but the newest `keepUnread` (journeys that need one unread message).
+    const b = (await c.req.json().catch(() => ({}))) as { tel?: unknown; keepUnread?: unknown };
+    const m = world.memberByTel(typeof b.tel === 'string' ? b.tel : '');
+    if (!m) return c.json({ unread: 0 });
+    const keep = Math.max(Number(b.keepUnread) || 0, 0);
+    const mine = messagesOf(world, m.memberId).sort((x, y) => y.at - x.at || y.id - x.id);
+    mine.forEach((x, i) => (x.read = i >= keep));
+    return c.json({ unread: Math.min(keep, mine.length) });
+  });
   app.post('/__world/messages', async (c) => {
     const b = (await c.req.json().catch(() => ({}))) as { tel?: unknown; count?: unknown; read?: unknown };
     const m = world.memberByTel(typeof b.tel === 'string' ? b.tel : '');

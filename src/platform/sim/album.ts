@@ -109,12 +109,12 @@ export const SIM_ALBUM: AlbumEntry[] = [
   { label: '蓝色头像', name: 'portrait-blue.png', make: portrait([86, 118, 255], [255, 255, 255]) },
   { label: '橙色头像', name: 'portrait-orange.png', make: portrait([255, 159, 67], [255, 244, 230]) },
   {
-    label: '文档（非图片）',
+    label: '文档',
     name: 'notes.jpg',
     make: () => new Blob(['这不是一张图片'], { type: 'image/jpeg' }),
   },
   {
-    label: '超大照片（3MB）',
+    label: '3MB 大图',
     name: 'huge.png',
     make: () => {
       const b = new Uint8Array(3 * 1024 * 1024);
