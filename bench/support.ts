@@ -8,9 +8,14 @@ export function run(cmd: string, args: string[], env: Record<string, string> = {
 
 /** Starts the simulator serving a build; resolves when it answers. */
 export async function startServer(dist: string, port: number): Promise<ChildProcess> {
-  const child = spawn('npx', ['tsx', 'sim/serve.ts', '--dist', dist, '--port', String(port), '--quiet'], {
-    stdio: 'ignore',
-  });
+  // tsx itself, not through npx: npx does not pass the kill on, and the server would outlive the run.
+  const child = spawn(
+    'node_modules/.bin/tsx',
+    ['sim/serve.ts', '--dist', dist, '--port', String(port), '--quiet'],
+    {
+      stdio: 'ignore',
+    },
+  );
   for (let i = 0; i < 100; i++) {
     try {
       await fetch(`http://localhost:${port}/`);
