@@ -3,8 +3,10 @@
  * - from a command operation (`handleStartup`, `handleBackseat`, a login via the keep-alive path) to
  *   the frame handed to the platform's write;
  * - the reply interpreter's throughput on random notifications;
- * - a command's round trip through the in-process simulated vehicle (radio delays set to 0).
- * Run: npx tsx bench/ble.bench.ts
+ * - a command's round trip through the in-process simulated vehicle (radio delays set to 0);
+ * - in the simulated world, with its radio delays: from the phone's Bluetooth coming back on to
+ *   "设备连接成功", and from the vehicle coming back into range to the link being up again.
+ * Run: npx tsx bench/ble.bench.ts   (LINK_RUNS=n for the two link figures)
  */
 import { performance } from 'node:perf_hooks';
 import { Bluetooth } from '../src/core/ble/Bluetooth';
@@ -17,7 +19,7 @@ import { createSimBle, SIM_RADIO } from '../src/platform/sim/ble';
 import { createSimPhone } from '../src/platform/sim/phone';
 import { createSimApp } from '../sim/app';
 import { vehicleRadio, deviceIdFor } from '../sim/vehicles/radio';
-import { VINS } from '../sim/world/seed';
+import { DEMO, VINS } from '../sim/world/seed';
 
 const quantile = (xs: number[], q: number) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -139,7 +141,73 @@ async function simRoundTrip() {
   );
 }
 
+/** A link manager on the simulated phone and world, noting when "设备连接成功" shows. */
+async function simLink() {
+  const sim = createSimApp({ log: () => {} });
+  const radio = vehicleRadio(sim.world);
+  const phone = createSimPhone();
+  const session = await createSession(
+    createMemoryStore({ userInfo: JSON.stringify({ v: { memberId: DEMO.manager.memberId } }) }),
+  );
+  let linkedAt = 0;
+  const bt = new Bluetooth({
+    central: createSimBle(phone, radio.backend()),
+    storage: session.storage,
+    userCenter: session.userCenter,
+    feedback: {
+      toast: (t: string) => {
+        if (t === '设备连接成功') linkedAt = performance.now();
+      },
+      modal: async () => ({ confirm: false, cancel: true }),
+      hideLoading() {},
+    },
+    system: { os: () => 'android' },
+  });
+  const until = async (ok: () => boolean, ms = 60000) => {
+    const end = performance.now() + ms;
+    while (!ok()) {
+      if (performance.now() > end) throw new Error('the link did not come up');
+      await new Promise((r) => setTimeout(r, 5));
+    }
+  };
+  bt.bindCar(VINS.main, false);
+  await until(() => linkedAt > 0);
+  return { bt, phone, radio, until, linkedAt: () => linkedAt, reset: () => (linkedAt = 0) };
+}
+
+async function linkComesBack() {
+  const runs = Number(process.env.LINK_RUNS ?? 3);
+  const bluetooth: number[] = [];
+  const range: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const l = await simLink();
+    l.reset();
+    l.phone.state.bluetoothOn = false;
+    await new Promise((r) => setTimeout(r, 300));
+    const on = performance.now();
+    l.phone.state.bluetoothOn = true;
+    await l.until(() => l.linkedAt() > 0);
+    bluetooth.push(l.linkedAt() - on);
+
+    // away long enough for the reconnect to fail and a new search to run, then back
+    l.reset();
+    l.radio.setNearby(VINS.main, false);
+    await new Promise((r) => setTimeout(r, 2500 + i * 1500));
+    const back = performance.now();
+    l.radio.setNearby(VINS.main, true);
+    await l.until(() => l.bt.phase === 'ready' && l.linkedAt() > 0);
+    range.push(l.linkedAt() - back);
+    l.bt.destroy();
+  }
+  const f = (xs: number[]) =>
+    `median ${(quantile(xs, 0.5) / 1000).toFixed(2)} s (min ${(Math.min(...xs) / 1000).toFixed(2)}, max ${(Math.max(...xs) / 1000).toFixed(2)}, ${xs.length} runs)`;
+  console.log(`  Bluetooth back on -> "设备连接成功":        ${f(bluetooth)}`);
+  console.log(`  vehicle back in range -> "设备连接成功":    ${f(range)}`);
+}
+
 async function main() {
+  console.log('The link coming back by itself (simulated world, its radio delays)');
+  await linkComesBack();
   console.log('Command operation -> frame at the platform write');
   await commandToWrite();
   console.log('Reply interpreter throughput');

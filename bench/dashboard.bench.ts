@@ -4,6 +4,8 @@
  *   dashboard showing the first vehicle (its name and figures drawn);
  * - from the tap on "解锁" (link up) to the unlock frame reaching the simulated vehicle (the
  *   radio's write request sent, and answered by the vehicle's controller).
+ * - a launch straight onto the dashboard (already signed in), from the page's start to the first
+ *   vehicle drawn: with the network, and with the network cut, when the kept list shows.
  * Median of several runs, each in a fresh simulated world. The test build is served the way the
  * browser journeys serve it.
  * Run: npx tsx bench/dashboard.bench.ts   (RUNS=n to change the number of runs)
@@ -97,10 +99,28 @@ async function oneRun(browser: Awaited<ReturnType<typeof launch>>) {
       timeout: 30000,
     });
     const m = await page.evaluate(() => (window as unknown as { __bench: Marks }).__bench);
+    // launches straight onto the dashboard: the page's start to the first vehicle drawn
+    const launchPaint = async () => {
+      await page.goto('about:blank');
+      await page.goto(`${BASE}/#/pages/index/index/index`);
+      await page.waitForFunction(() => (window as unknown as { __bench: Marks }).__bench.firstVehicle, null, {
+        timeout: 60000,
+      });
+      return page.evaluate(() => (window as unknown as { __bench: Marks }).__bench.firstVehicle!);
+    };
+    await page.waitForTimeout(2500); // the unlock settles before the next launch
+    const onlinePaint = await launchPaint();
+    await page.route('**/app/dgy/v1/**', (route) => route.abort('internetdisconnected'));
+    const keptPaint = await launchPaint();
+    await page
+      .locator('[data-page="pages/index/index/index"] [data-test="kept-list"]')
+      .waitFor({ timeout: 10000 });
     return {
       toFirstVehicle: m.firstVehicle! - m.signedIn!,
       tapToSent: m.writeSentAt! - m.tapAt!,
       tapToVehicle: m.writeDoneAt! - m.tapAt!,
+      onlinePaint,
+      keptPaint,
     };
   } finally {
     await context.close();
@@ -119,7 +139,8 @@ async function main() {
       rows.push(r);
       console.log(
         `  run ${i + 1}: sign-in -> first vehicle ${r.toFirstVehicle.toFixed(0)} ms; ` +
-          `tap 解锁 -> frame sent ${r.tapToSent.toFixed(1)} ms, -> answered by the vehicle ${r.tapToVehicle.toFixed(1)} ms`,
+          `tap 解锁 -> frame sent ${r.tapToSent.toFixed(1)} ms, -> answered by the vehicle ${r.tapToVehicle.toFixed(1)} ms; ` +
+          `launch -> first vehicle ${r.onlinePaint.toFixed(0)} ms, network cut (kept list) ${r.keptPaint.toFixed(0)} ms`,
       );
     }
     const f = (xs: number[]) =>
@@ -133,6 +154,12 @@ async function main() {
     );
     console.log(
       `  tap 解锁 -> unlock frame taken by the vehicle:          ${f(rows.map((r) => r.tapToVehicle))}`,
+    );
+    console.log(
+      `  launch -> first vehicle drawn, with the network:        ${f(rows.map((r) => r.onlinePaint))}`,
+    );
+    console.log(
+      `  launch -> first vehicle drawn, network cut (kept list): ${f(rows.map((r) => r.keptPaint))}`,
     );
   } finally {
     await browser.close();

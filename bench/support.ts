@@ -8,14 +8,20 @@ export function run(cmd: string, args: string[], env: Record<string, string> = {
 
 /** Starts the simulator serving a build; resolves when it answers. */
 export async function startServer(dist: string, port: number): Promise<ChildProcess> {
-  // tsx itself, not through npx: npx does not pass the kill on, and the server would outlive the run.
-  const child = spawn(
-    'node_modules/.bin/tsx',
-    ['sim/serve.ts', '--dist', dist, '--port', String(port), '--quiet'],
-    {
-      stdio: 'ignore',
-    },
-  );
+  // its own process group: npx hands the server to a child of its own, which must end with it
+  const child = spawn('npx', ['tsx', 'sim/serve.ts', '--dist', dist, '--port', String(port), '--quiet'], {
+    stdio: 'ignore',
+    detached: true,
+  });
+  const kill = child.kill.bind(child);
+  child.kill = (signal?: NodeJS.Signals | number) => {
+    try {
+      if (child.pid) process.kill(-child.pid, signal ?? 'SIGTERM');
+      return true;
+    } catch {
+      return kill(signal);
+    }
+  };
   for (let i = 0; i < 100; i++) {
     try {
       await fetch(`http://localhost:${port}/`);

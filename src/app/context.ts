@@ -46,8 +46,9 @@ export function createContext(o: {
       // Several calls refused at once would open the login page again and again, and wipe what
       // the rider has begun to type there: once it is the only page, it stays as it is.
       const open = o.openPages?.() ?? [];
-      if (open.length === 1 && open[0].split('?')[0] === LOGIN_PAGE) return;
+      if (open.length === 1 && open[0].split('?')[0] === LOGIN_PAGE) return false;
       o.nav.reLaunch(LOGIN_PAGE);
+      return true;
     },
   });
   const map = createMapClient({
@@ -56,5 +57,20 @@ export function createContext(o: {
     toast: (text, duration) => feedback.toast(text, { icon: 'none', duration }),
   });
   const { openPages: _openPages, ...rest } = o;
-  return { ...rest, feedback, http, api: createApi(http), map };
+  return { ...rest, nav: endingSessionAtLogin(o.nav, o.session), feedback, http, api: createApi(http), map };
+}
+
+/** The login page opened in place of every page (password changed, account deleted) ends the session. */
+function endingSessionAtLogin(nav: ScreenNav, session: Session): ScreenNav {
+  return {
+    navigateTo: (url, params) => nav.navigateTo(url, params),
+    redirectTo: (url, params) => nav.redirectTo(url, params),
+    reLaunch: (url, params) => {
+      if (url.split('?')[0] === LOGIN_PAGE) session.ends.end();
+      nav.reLaunch(url, params);
+    },
+    switchTab: (path) => nav.switchTab(path),
+    navigateBack: (delta) => nav.navigateBack(delta),
+    stopPullDownRefresh: () => nav.stopPullDownRefresh(),
+  };
 }

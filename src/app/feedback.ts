@@ -1,4 +1,4 @@
-import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant';
+import { closeToast, Dialog, showLoadingToast, showToast } from 'vant';
 import { createApp, h, ref } from 'vue';
 import { ActionSheet } from 'vant';
 import type { Feedback, ModalOptions, ModalResult } from '@/platform/types';
@@ -6,6 +6,10 @@ import type { Feedback, ModalOptions, ModalResult } from '@/platform/types';
 /** Toasts, dialogs, loading and action sheets, drawn by Vant inside the app's column. */
 export function createVantFeedback(): Feedback {
   let loading = false;
+  /** Removers of dialogs that are answered and still fading out. */
+  const closing = new Set<() => void>();
+  /** Dialogs on show, by what they say: the same one asked again is answered once, for both. */
+  const showing = new Map<string, Promise<ModalResult>>();
   return {
     toast(title, options) {
       if (!title) return;
@@ -26,23 +30,60 @@ export function createVantFeedback(): Feedback {
         wordBreak: 'break-word',
       });
     },
-    async modal(o: ModalOptions): Promise<ModalResult> {
-      const options = {
-        title: o.title || undefined,
-        message: o.content ?? '',
-        confirmButtonText: o.confirmText ?? '确定',
-        confirmButtonColor: o.confirmColor ?? '#5676ff',
-        cancelButtonText: o.cancelText ?? '取消',
-        cancelButtonColor: o.cancelColor,
-        teleport: '#app-root',
-      };
-      try {
-        if (o.showCancel === false) await showDialog(options);
-        else await showConfirmDialog(options);
-        return { confirm: true, cancel: false };
-      } catch {
-        return { confirm: false, cancel: true };
-      }
+    modal(o: ModalOptions): Promise<ModalResult> {
+      // Each dialog is a Dialog of its own, not Vant's one shared instance: a second dialog then
+      // stands over the first instead of taking its place and leaving its promise unsettled, and
+      // a history step that closes one (Vant closes dialogs on popstate) settles it as a cancel.
+      const key = JSON.stringify([o.title, o.content, o.showCancel, o.confirmText, o.cancelText]);
+      const same = showing.get(key);
+      if (same) return same;
+      // One that is still fading out goes at once, so only the new dialog carries its text.
+      for (const remove of [...closing]) remove();
+      const answer = new Promise<ModalResult>((resolve) => {
+        const host = document.createElement('div');
+        (document.getElementById('app-root') ?? document.body).appendChild(host);
+        const show = ref(true);
+        let settled = false;
+        let removed = false;
+        const remove = () => {
+          if (removed) return;
+          removed = true;
+          closing.delete(remove);
+          app.unmount();
+          host.remove();
+        };
+        const settle = (confirm: boolean) => {
+          if (settled) return;
+          settled = true;
+          show.value = false;
+          showing.delete(key);
+          closing.add(remove);
+          resolve({ confirm, cancel: !confirm });
+        };
+        const app = createApp({
+          render: () =>
+            h(Dialog, {
+              show: show.value,
+              title: o.title || undefined,
+              message: o.content ?? '',
+              showCancelButton: o.showCancel !== false,
+              confirmButtonText: o.confirmText ?? '确定',
+              confirmButtonColor: o.confirmColor ?? '#5676ff',
+              cancelButtonText: o.cancelText ?? '取消',
+              cancelButtonColor: o.cancelColor,
+              teleport: '#app-root',
+              onConfirm: () => settle(true),
+              onCancel: () => settle(false),
+              'onUpdate:show': (v: boolean) => {
+                if (!v) settle(false);
+              },
+              onClosed: remove,
+            }),
+        });
+        app.mount(host);
+      });
+      showing.set(key, answer);
+      return answer;
     },
     showLoading(title = '加载中') {
       loading = true;

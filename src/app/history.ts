@@ -40,8 +40,10 @@ export function bindBrowserHistory(nav: Navigator, win: Window = window): { init
     const state = e.state as { ridora?: string } | null;
     if (state?.ridora === 'base') {
       if (nav.state.stack.length > 1) {
-        nav.navigateBack(1);
+        // The guard goes back first: the stack change then writes the new address into it, not
+        // over the base, which must stay beneath for the next back.
         win.history.pushState({ ridora: 'guard' }, '', address());
+        nav.navigateBack(1);
       } else {
         leaving = true;
         win.history.back();

@@ -193,6 +193,13 @@ export interface AppSystem {
   hideLaunchScreen(): void;
 }
 
+/** Whether the phone has a network connection, and word when that changes. */
+export interface NetworkStatus {
+  online(): boolean;
+  /** Hears every change (true: the network is back). Returns the remover. */
+  onChange(listener: (online: boolean) => void): () => void;
+}
+
 export interface Platform {
   kind: 'sim' | 'web' | 'native';
   storage: KeyValueStore;
@@ -209,4 +216,6 @@ export interface Platform {
   wechat: Wechat;
   installer: Installer;
   system: AppSystem;
+  /** Absent where the phone cannot tell. */
+  network?: NetworkStatus;
 }

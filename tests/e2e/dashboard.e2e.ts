@@ -118,14 +118,16 @@ test.describe('vehicle dashboard', () => {
 
   test('with the phone Bluetooth off the commands go through the cloud', async ({ rider, page }) => {
     await signInLinked(rider, page);
-    // the rider switches the phone's Bluetooth off: the link drops and is not found again
+    // the rider switches the phone's Bluetooth off: the link drops and waits for Bluetooth
     await setBluetooth(page, false);
     await expect.poll(async () => (await vehicle(page, MAIN)).linked).toBe(false);
     await expect(dash(page).locator('[data-test="flag-ble"] .flag-label')).toHaveCSS(
       'color',
       'rgb(76, 88, 115)',
     );
-    await expect(toast(page, '设备连接失败,请检查重试')).toBeVisible({ timeout: 8000 });
+    // no attempt is made while Bluetooth is off, so none fails
+    await page.waitForTimeout(3000);
+    await expect(toast(page, '设备连接失败,请检查重试')).toHaveCount(0);
 
     await command(page, 'lock').click();
     const tapped = Date.now();

@@ -198,7 +198,14 @@ test.describe('passwords', () => {
     await screen.locator('[data-test="pwd-submit"]').click();
     await expect(toast(page, '密码不能大于20位')).toBeVisible();
     await screen.getByPlaceholder('请输入密码（8-20位）').fill('changed2026');
+    // masked as typed; the eye shows it, and masks it again
+    await expect(screen.getByPlaceholder('请输入密码（8-20位）')).toHaveAttribute('type', 'password');
     await rider.shot('change-password-filled');
+    await screen.getByRole('button', { name: '显示密码' }).click();
+    await expect(screen.getByPlaceholder('请输入密码（8-20位）')).toHaveAttribute('type', 'text');
+    await rider.shot('change-password-shown');
+    await screen.getByRole('button', { name: '隐藏密码' }).click();
+    await expect(screen.getByPlaceholder('请输入密码（8-20位）')).toHaveAttribute('type', 'password');
     await screen.locator('[data-test="pwd-submit"]').click();
     await expect(toast(page, '修改成功，请重新登录')).toBeVisible();
     await rider.shot('change-password-done');

@@ -95,6 +95,8 @@ export interface TestContextOptions {
   settings?: Partial<Settings>;
   /** Replace the network (scripted odd replies). */
   http?: Http;
+  /** Addresses of the open pages, bottom first, as the navigator would tell them. */
+  openPages?: () => string[];
 }
 
 export interface TestContext {
@@ -126,7 +128,7 @@ export async function createTestContext(o: TestContextOptions = {}): Promise<Tes
     bleBackend: simBleBackendFor(sim),
   });
   const session = await createSession(store);
-  const ctx = createContext({ platform, settings, session, nav });
+  const ctx = createContext({ platform, settings, session, nav, openPages: o.openPages });
   return {
     ctx,
     sim,

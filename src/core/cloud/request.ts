@@ -15,8 +15,11 @@ export interface RequestLayerDeps {
   storage: Storage;
   settings: { serviceHost: string; signPrefix: string };
   toast: (text: string) => void;
-  /** Closes every page and opens the login screen alone. */
-  relaunchLogin: () => void;
+  /**
+   * Closes every page and opens the login screen alone. Answers false when it left the pages as
+   * they are (the login screen is already the only page).
+   */
+  relaunchLogin: () => boolean | void;
   now?: () => number;
 }
 
@@ -84,8 +87,7 @@ export function createRequestLayer(deps: RequestLayerDeps) {
   const now = deps.now ?? Date.now;
 
   function headersFor(path: string, contentType?: string): Record<string, string> {
-    const stored = deps.storage.get(StorageKeys.token);
-    const token = typeof stored === 'string' ? stored : '';
+    const token = storedToken();
     const timestamp = requestTime(now());
     const headers: Record<string, string> = {
       sign: signRequest(deps.settings.signPrefix, timestamp, path, token),
@@ -100,14 +102,26 @@ export function createRequestLayer(deps: RequestLayerDeps) {
     return `${deps.settings.serviceHost}${BASE_PATH}${path}`;
   }
 
-  async function endSession(): Promise<never> {
+  function storedToken(): string {
+    const stored = deps.storage.get(StorageKeys.token);
+    return typeof stored === 'string' ? stored : '';
+  }
+
+  async function endSession(sentToken: string, reply: Reply): Promise<never> {
+    // Refused for a session the rider has since replaced by signing in again: the new one stays.
+    if (storedToken() !== sentToken) throw reply;
     await deps.storage.set(StorageKeys.token, '');
-    deps.relaunchLogin();
+    // No page was closed, so the one that made this call lives on: end its call, or it would wait for ever.
+    if (deps.relaunchLogin() === false) throw reply;
     return never();
   }
 
-  /** The shared reply handling; `exchange` is the HTTPS call already under way. */
-  async function settle<T extends Reply>(kind: Kind, exchange: Promise<HttpResponse>): Promise<T> {
+  /** The shared reply handling; `exchange` is the HTTPS call already under way, sent with `sentToken`. */
+  async function settle<T extends Reply>(
+    kind: Kind,
+    sentToken: string,
+    exchange: Promise<HttpResponse>,
+  ): Promise<T> {
     let res: HttpResponse;
     try {
       res = await exchange;
@@ -124,7 +138,7 @@ export function createRequestLayer(deps: RequestLayerDeps) {
         : ({ errMsg: `bad reply (HTTP ${res.status})` } satisfies NetworkError);
     }
     const code = readCode(reply);
-    if (code === 403) return endSession();
+    if (code === 403) return endSession(sentToken, reply);
     if (SUCCESS_CODES[kind].includes(code)) return { ...reply, code } as T;
 
     const msg = text(reply.msg);
@@ -155,6 +169,7 @@ export function createRequestLayer(deps: RequestLayerDeps) {
     const headers = headersFor(path, contentType);
     return settle<T>(
       'post',
+      headers.token,
       deps.http.request({
         method: 'POST',
         url: url(path),
@@ -169,6 +184,7 @@ export function createRequestLayer(deps: RequestLayerDeps) {
     const headers = headersFor(path, 'application/x-www-form-urlencoded');
     return settle<T>(
       'get',
+      headers.token,
       deps.http.request({
         method: 'GET',
         url: appendQuery(url(path), encodeQuery(params)),
@@ -182,6 +198,7 @@ export function createRequestLayer(deps: RequestLayerDeps) {
     const headers = headersFor(path, 'application/x-www-form-urlencoded');
     return settle<T>(
       'delete',
+      headers.token,
       deps.http.request({
         method: 'DELETE',
         url: url(path) + deleteQuery(params),
@@ -195,6 +212,7 @@ export function createRequestLayer(deps: RequestLayerDeps) {
     const headers = headersFor(path, 'application/json');
     return settle<T>(
       'put',
+      headers.token,
       deps.http.request({
         method: 'PUT',
         url: url(path),
@@ -209,6 +227,7 @@ export function createRequestLayer(deps: RequestLayerDeps) {
     const headers = headersFor(path);
     return settle<T>(
       'upload',
+      headers.token,
       deps.http.upload({ url: url(path), headers, file, fieldName: 'file', timeoutMs: NETWORK_TIMEOUT_MS }),
     );
   }

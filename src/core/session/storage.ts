@@ -21,6 +21,7 @@ export type StoredValue = string | number | boolean | Record<string, unknown> | 
  */
 export class Storage {
   private cache = new Map<string, StoredValue>();
+  private changeListeners = new Set<(key: string, value: StoredValue | undefined) => void>();
 
   constructor(private readonly backend: KeyValueStore) {}
 
@@ -36,12 +37,32 @@ export class Storage {
 
   set(key: string, value: StoredValue): Promise<void> {
     this.cache.set(key, value);
-    return this.backend.write(key, JSON.stringify({ v: value }));
+    const written = this.backend.write(key, JSON.stringify({ v: value }));
+    this.changed(key, value);
+    return written;
   }
 
   remove(key: string): Promise<void> {
     this.cache.delete(key);
-    return this.backend.remove(key);
+    const removed = this.backend.remove(key);
+    this.changed(key, undefined);
+    return removed;
+  }
+
+  /** Hears every write and removal (value undefined), at once. Returns the remover. */
+  onChange(listener: (key: string, value: StoredValue | undefined) => void): () => void {
+    this.changeListeners.add(listener);
+    return () => void this.changeListeners.delete(listener);
+  }
+
+  private changed(key: string, value: StoredValue | undefined): void {
+    for (const l of [...this.changeListeners]) {
+      try {
+        l(key, value);
+      } catch (e) {
+        console.error(`storage listener of ${key} failed`, e);
+      }
+    }
   }
 
   /** A whole number stored under `key`, or 0 (missing, text, garbage). */

@@ -13,6 +13,7 @@ import { createNativeScanner } from './scanner';
 import { createNativeWechat } from './wechat';
 import { createNativeInstaller } from './installer';
 import { nativePicker } from './picker';
+import { createBrowserNetwork } from '../shared/network';
 
 /** The phone inside Capacitor: every capability on its plugin. */
 export function createNativePlatform(o: {
@@ -24,6 +25,8 @@ export function createNativePlatform(o: {
     kind: 'native',
     storage: nativeStorage,
     http: nativeHttp,
+    // the app's WebView reports the connection as a browser does
+    network: createBrowserNetwork(),
     ble: o.ble,
     location: nativeLocation,
     feedback: o.feedback,

@@ -1,6 +1,7 @@
 import type { Feedback } from '../types';
 import { createBrowserStore } from '../shared/stores';
 import { createFetchHttp } from '../shared/fetchHttp';
+import { createBrowserNetwork } from '../shared/network';
 import { createSimPlatform } from './index';
 import { createSimPhone } from './phone';
 import { createHttpSimBleBackend } from './ble';
@@ -11,6 +12,7 @@ export function createBrowserSimPlatform(feedback: Feedback) {
   return createSimPlatform({
     storage: createBrowserStore(),
     http: createFetchHttp(),
+    network: createBrowserNetwork(),
     feedback,
     phone,
     bleBackend: createHttpSimBleBackend(),

@@ -1,4 +1,4 @@
-import type { BleCentral, Feedback, Http, KeyValueStore, Platform } from '../types';
+import type { BleCentral, Feedback, Http, KeyValueStore, NetworkStatus, Platform } from '../types';
 import { createSimPhone, type SimPhone } from './phone';
 import { browserVibration } from '../shared/browser';
 import { createSimBle, type SimBleBackend } from './ble';
@@ -15,6 +15,7 @@ export interface SimPlatformOptions {
   /** Called when the entry page has rendered. */
   onLaunchScreenHidden?: () => void;
   ble?: BleCentral;
+  network?: NetworkStatus;
 }
 
 /** The simulated phone: real storage and network to the simulator, simulated radio and sensors. */
@@ -27,6 +28,7 @@ export function createSimPlatform(o: SimPlatformOptions): Platform & { phone: Si
     phone,
     storage: o.storage,
     http: o.http,
+    network: o.network,
     ble: o.ble ?? createSimBle(phone, o.bleBackend),
     feedback: o.feedback,
     vibration: { short: () => browserVibration.short(), long: () => browserVibration.long() },

@@ -52,6 +52,8 @@ export function createPasswordForm(ctx: AppContext, kind: PasswordFormKind) {
     userInfo: {} as Partial<UserRecord>,
     /** The new password is on its way (or was taken and the screen is about to move on). */
     submitting: false,
+    /** The new password field shows what was typed (the eye beside it is on). */
+    passwordShown: false,
     icons: {
       phone: pic('pic/images/Group 9.png'),
       code: pic('pic/images/Group 96.png'),
@@ -138,9 +140,14 @@ export function createPasswordForm(ctx: AppContext, kind: PasswordFormKind) {
     }
   }
 
+  function togglePassword(): void {
+    state.passwordShown = !state.passwordShown;
+  }
+
   return Object.assign(state, {
     /** The code link's countdown (the view greys the link while it runs). */
     countdown: markRaw(sms.countdown),
+    togglePassword,
     getCode,
     getCodes,
     codeChange,

@@ -22,6 +22,22 @@ export function passwordTooLong(pwd: string): boolean {
   return charCount(pwd) > PASSWORD_MAX;
 }
 
+/** Full-width digits, as a Chinese keyboard or a pasted text may carry them, as plain digits. */
+export function plainDigits(text: string): string {
+  return text.replace(/[\uFF10-\uFF19]/g, (d) => String.fromCharCode(d.charCodeAt(0) - 0xff10 + 0x30));
+}
+
+/** The digits of a text (full-width ones included) and nothing else, cut to `max` when given. */
+export function digitsOf(text: string, max?: number): string {
+  const digits = plainDigits(text).replace(/\D/g, '');
+  return max === undefined ? digits : digits.slice(0, max);
+}
+
+/** A phone number as the checks see it: blanks gone, full-width digits made plain. */
+export function normalisePhone(text: string): string {
+  return plainDigits(text).replace(/\s/g, '');
+}
+
 /** The SMS code field holds at most this many characters. */
 export const SMS_CODE_LENGTH = 6;
 

@@ -47,6 +47,19 @@ export function hasInstructions(v: Partial<VehicleRecord> | undefined): boolean 
   }
 }
 
+/** Format characters (zero-width, direction marks) and blanks: nothing a rider can see. */
+const UNSEEN = /[\p{Cf}\s]/gu;
+
+/**
+ * A nickname as it is kept and shown: without blanks at its ends, and empty when nothing of it
+ * can be seen (only blanks or invisible marks).
+ */
+export function nicknameOf(v: unknown): string {
+  if (typeof v !== 'string' && typeof v !== 'number') return '';
+  const trimmed = String(v).trim();
+  return trimmed.replace(UNSEEN, '') === '' ? '' : trimmed;
+}
+
 const sameId = (a: unknown, b: unknown) =>
   a !== undefined && a !== null && a !== '' && String(a) === String(b);
 
@@ -107,7 +120,10 @@ export function createCarInfo(ctx: AppContext) {
       return;
     }
     state.vehicleList = list;
-    state.imgList = list.map((v) => servicePicture(ctx.settings, v.pic || DEFAULT_VEHICLE_PICTURE));
+    // A picture that is not a text (a number, a record) is no address: the default one stands in.
+    state.imgList = list.map((v) =>
+      servicePicture(ctx.settings, typeof v.pic === 'string' && v.pic ? v.pic : DEFAULT_VEHICLE_PICTURE),
+    );
     // The list may have shrunk on another page: fall back to the first vehicle.
     if (state.bannerIndex >= list.length) state.bannerIndex = 0;
     store.setVenicle(list[state.bannerIndex]);
@@ -164,10 +180,17 @@ export function createCarInfo(ctx: AppContext) {
   async function setVehicle(): Promise<void> {
     const v = selected();
     if (!v) return;
-    // A refused rename completes neither way: the request layer's toast tells, the editor stays.
-    await ctx.api.renameVehicle({ vin: v.vin, petname: state.petname });
+    try {
+      // A refused rename completes neither way; a failed one throws. Either way the request
+      // layer's toast tells, and the editor stays open with what was typed.
+      await ctx.api.renameVehicle({ vin: v.vin, petname: nicknameOf(state.petname) });
+    } catch {
+      return;
+    }
     state.editorOpen = false;
     ctx.feedback.toast('修改成功', { icon: 'none' });
+    // The dashboard and the other vehicle screens show the new name without a reload of their own.
+    events.emit('RefreshVehicle');
     await getCarList();
   }
 
@@ -230,6 +253,11 @@ export function createCarInfo(ctx: AppContext) {
     state.isComeSettingPage = !!query?.isComeSettingPage;
   }
 
+  /** A page opened on top: the editor sheet, drawn over the whole app, must not stay over it. */
+  function onHide(): void {
+    state.editorOpen = false;
+  }
+
   function onShow(): Promise<void> {
     state.bannerIndex = storage.getIndex(StorageKeys.setBannerIndex);
     state.userInfo = userCenter.getUserInfo();
@@ -251,6 +279,7 @@ export function createCarInfo(ctx: AppContext) {
     back,
     onLoad,
     onShow,
+    onHide,
   });
 }
 

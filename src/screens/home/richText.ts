@@ -32,8 +32,26 @@ const CONFIG: Config = {
   RETURN_DOM_FRAGMENT: false,
 };
 
-/** CSS properties a piece of markup may not set. */
-const BANNED_PROPERTIES = new Set(['position', 'z-index', 'behavior', '-moz-binding', 'content']);
+/**
+ * CSS properties a piece of markup may not set: those that take it out of the flow or move and
+ * grow it over the article's own title and date, and those that run or insert things.
+ */
+const BANNED_PROPERTIES = new Set([
+  'position',
+  'z-index',
+  'transform',
+  'translate',
+  'rotate',
+  'scale',
+  'offset',
+  'offset-path',
+  'behavior',
+  '-moz-binding',
+  'content',
+]);
+/** Margins pull a block over what stands before it only when negative (or computed). */
+const MARGIN = /^margin(?:-(?:top|right|bottom|left|block|inline)(?:-(?:start|end))?)?$/;
+const NEGATIVE_OR_COMPUTED = /-|calc\s*\(|var\s*\(/i;
 /** CSS values that load something or hide what they do. */
 const BANNED_VALUE = /url\s*\(|image-set\s*\(|expression\s*\(|@import|javascript:|\\|\/\*/i;
 
@@ -47,7 +65,11 @@ export function cleanStyle(style: string): string {
       if (colon <= 0) return false;
       const prop = d.slice(0, colon).trim().toLowerCase();
       const value = d.slice(colon + 1);
-      return /^-?[a-z][a-z-]*$/.test(prop) && !BANNED_PROPERTIES.has(prop) && !BANNED_VALUE.test(value);
+      if (!/^-?[a-z][a-z-]*$/.test(prop) || BANNED_VALUE.test(value)) return false;
+      // Vendor spellings (-webkit-transform) are the same property.
+      const plain = prop.replace(/^-(?:webkit|moz|ms|o)-/, '');
+      if (BANNED_PROPERTIES.has(prop) || BANNED_PROPERTIES.has(plain)) return false;
+      return !(MARGIN.test(plain) && NEGATIVE_OR_COMPUTED.test(value));
     })
     .join(';');
 }

@@ -27,6 +27,7 @@ import {
   vehicleDest,
 } from './dashboardFormat';
 import { createUpdateCheck, UPDATE_PICTURE } from './dashboardUpdate';
+import { keepVehicles, keptTimeText, keptVehicles, memberKey } from './keptVehicles';
 
 /** A quiet period after the last carousel move before the link follows. */
 export const SWITCH_DEBOUNCE_MS = 1200;
@@ -39,6 +40,10 @@ export const BACKSEAT_LATCH_MS = 10000;
  * pending after this long, so the buttons do not stay blocked.
  */
 export const BLE_PENDING_LIMIT_MS = 15000;
+/** Said when a BLE command got no answer within that time. */
+export const NO_ANSWER_TOAST = '车辆未响应，请重试';
+/** Said when a command would need the service and the phone has no network. */
+export const NEEDS_NETWORK_TOAST = '当前无网络，请联网后重试';
 
 export const DEFAULT_VEHICLE_PICTURE = 'pic/images/Mask.png';
 
@@ -116,12 +121,18 @@ export type DashboardLink = Pick<
 
 const appLinks = new WeakMap<object, Bluetooth>();
 
-/** The app's one vehicle link: made by the first dashboard and kept for the life of the app. */
+/**
+ * The app's one vehicle link: made by the first dashboard and kept for the life of the app. It
+ * closes whenever the session ends, however it ends, so that no vehicle is switched on (by hand or
+ * hands-free) for a rider who is no longer signed in.
+ */
 export function appLink(ctx: AppContext): Bluetooth {
   let link = appLinks.get(ctx.session);
   if (!link) {
-    link = createBluetooth(ctx);
-    appLinks.set(ctx.session, link);
+    const made = createBluetooth(ctx);
+    ctx.session.ends.on(() => made.unBindCar());
+    appLinks.set(ctx.session, made);
+    link = made;
   }
   return link;
 }
@@ -162,6 +173,10 @@ export function createDashboard(ctx: AppContext, opts: DashboardOptions = {}) {
     percent: 0,
     /** The last vehicle-list load failed and nothing newer came in. */
     listFailed: false,
+    /** The list shown is the one kept on the phone: the service could not be reached. */
+    offline: false,
+    /** When the kept list shown was last loaded, milliseconds since 1970. */
+    keptAt: 0,
   });
 
   // ---- timers -----------------------------------------------------------------------------------
@@ -232,6 +247,8 @@ export function createDashboard(ctx: AppContext, opts: DashboardOptions = {}) {
       backseatIcon: pic(state.backseatstatus ? PICTURES.backseatOpen : PICTURES.backseatClosed),
       backseatText: state.backseatstatus ? '已开启座包' : '开启座包',
       distanceText: Number(state.distance) ? getKm(state.distance) : '',
+      keptText:
+        state.offline && state.keptAt ? `车辆信息更新于${keptTimeText(state.keptAt, Date.now())}` : '',
       address: typeof state.markers.formatted === 'string' ? state.markers.formatted : '',
       ride: ride
         ? {
@@ -292,15 +309,12 @@ export function createDashboard(ctx: AppContext, opts: DashboardOptions = {}) {
         if (seq !== listSeq) return;
         state.loading = false;
         state.listFailed = false;
+        state.offline = false;
+        state.keptAt = 0;
         ctx.nav.stopPullDownRefresh();
         const list = Array.isArray(reply.list) ? reply.list.filter((v) => isRecord(v)) : [];
-        state.vehicleList = list;
-        if (!list[state.bannerIndex]) state.bannerIndex = 0;
-        if (list.length) select();
-        else {
-          state.bannerIndex = 0;
-          promptBinding();
-        }
+        keepVehicles(storage, memberKey(userCenter), list, Date.now());
+        showList(list);
         getUserInfo();
       },
       () => {
@@ -309,11 +323,37 @@ export function createDashboard(ctx: AppContext, opts: DashboardOptions = {}) {
         // Not left spinning: the page offers to try again instead.
         state.loading = false;
         state.listFailed = true;
+        showKeptList();
       },
     );
   }
 
+  function showList(list: VehicleRecord[]) {
+    state.vehicleList = list;
+    if (!list[state.bannerIndex]) state.bannerIndex = 0;
+    if (list.length) select();
+    else {
+      state.bannerIndex = 0;
+      promptBinding();
+    }
+  }
+
+  /**
+   * No list from the service (no network in a garage): the account's kept list shows instead, with
+   * its time, so that the vehicle in range can still be reached over BLE.
+   */
+  function showKeptList() {
+    const kept = keptVehicles(storage, memberKey(userCenter));
+    if (!kept) return;
+    state.offline = true;
+    state.keptAt = kept.updatedAt;
+    // a list already on screen stays as it is (it is the kept one, or newer)
+    if (!state.vehicleList.length) showList(kept.list);
+  }
+
   const bindSwitched = debounce((vin: string) => link.bindCar(vin, true), SWITCH_DEBOUNCE_MS);
+  /** The VIN the dashboard last handed to the link. */
+  let boundVin = '';
 
   /** After a list load: pictures, the store, the link and the selected vehicle's figures. */
   function select() {
@@ -325,11 +365,20 @@ export function createDashboard(ctx: AppContext, opts: DashboardOptions = {}) {
     store.setVenicle(v);
     store.saveVehicleList(list);
     bindSwitched.cancel();
-    if (typeof v.vin === 'string' && v.vin) link.bindCar(v.vin, false);
+    const vin = typeof v.vin === 'string' ? v.vin : '';
+    if (vin !== boundVin) {
+      // another vehicle than the linked one: what the link showed was the other vehicle's
+      state.Connecting = false;
+      state.RSSIindex = 0;
+    }
+    if (vin) {
+      boundVin = vin;
+      link.bindCar(vin, false);
+    }
     state.localTime = rideDuration(drivingOf(v));
     // Every vehicle's position is looked up, ride or not: a card left showing the previous
-    // vehicle's address would send find-car to the wrong vehicle.
-    getLocation();
+    // vehicle's address would send find-car to the wrong vehicle. Without network there is none.
+    if (!state.offline) getLocation();
   }
 
   /** The carousel moved to another vehicle (swipe, arrow, or a position kept by another screen). */
@@ -349,7 +398,10 @@ export function createDashboard(ctx: AppContext, opts: DashboardOptions = {}) {
     getVehiclePosition();
     state.Connecting = false;
     state.loading = false;
-    if (typeof v.vin === 'string' && v.vin) bindSwitched(v.vin);
+    if (typeof v.vin === 'string' && v.vin) {
+      boundVin = v.vin;
+      bindSwitched(v.vin);
+    }
   }
 
   /** The left arrow: one vehicle back, from the first to the last. */
@@ -471,8 +523,14 @@ export function createDashboard(ctx: AppContext, opts: DashboardOptions = {}) {
         pendingTimer = later(() => {
           pendingTimer = undefined;
           clearPending();
+          ctx.feedback.toast(NO_ANSWER_TOAST, { icon: 'none' });
         }, BLE_PENDING_LIMIT_MS);
       }
+      return;
+    }
+    if (state.offline) {
+      // the service is out of reach: say so rather than leave the button spinning for a minute
+      ctx.feedback.toast(NEEDS_NETWORK_TOAST, { icon: 'none' });
       return;
     }
     showVehicleAnimation(action);
@@ -603,6 +661,12 @@ export function createDashboard(ctx: AppContext, opts: DashboardOptions = {}) {
   // ---- lifecycle ------------------------------------------------------------------------------------
 
   const offEvents: (() => void)[] = [];
+  let offNetwork: (() => void) | undefined;
+
+  /** The network is back: a list that could not be loaded is loaded now, without a pull-down. */
+  function onNetwork(online: boolean) {
+    if (online && loadedWithSession && (state.offline || state.listFailed)) void getCarList();
+  }
 
   function onLoad(_query?: Record<string, string>) {
     state.bannerIndex = storage.getIndex(StorageKeys.setBannerIndex);
@@ -611,6 +675,7 @@ export function createDashboard(ctx: AppContext, opts: DashboardOptions = {}) {
       return;
     }
     loadedWithSession = true;
+    offNetwork = ctx.platform.network?.onChange(onNetwork);
     void getCarList();
     void update.checkVersion();
     // re-arms the hands-free unlock for every vehicle
@@ -654,6 +719,8 @@ export function createDashboard(ctx: AppContext, opts: DashboardOptions = {}) {
     visible = false;
     for (const off of offLink) off();
     for (const off of offEvents.splice(0)) off();
+    offNetwork?.();
+    offNetwork = undefined;
     bindSwitched.cancel();
     for (const t of timers) clearTimeout(t);
     timers.clear();

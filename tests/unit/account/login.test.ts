@@ -279,6 +279,20 @@ describe('a successful sign-in', () => {
     expectSignedIn(t, 10001, '13800000001');
   });
 
+  it.each([
+    ['blanks', '138 0000 0001'],
+    ['full-width digits', '１３８０００００００１'],
+    ['a full-width blank', '138\u30000000\u30000001'],
+  ])('by password with a number holding %s: normalised before the checks', async (_c, phone) => {
+    const { t, m } = await loginScreen({}, { setBannerIndex: 3 });
+    await m.clickFun(1);
+    fill(m, { phone, password: 'ridora123', value: ['agree'] });
+    await m.subALL();
+    expect(m.phone).toBe('13800000001');
+    expect(t.net.of('POST app/pwd/login').map((c) => c.body?.tel)).toEqual(['13800000001']);
+    expectSignedIn(t, 10001, '13800000001');
+  });
+
   it('by SMS code signs a new number up and in', async () => {
     const { t, m } = await loginScreen({}, { setBannerIndex: 2 });
     fill(m, { phone: '13912345678', graphic: 'right' });
@@ -317,6 +331,48 @@ describe('a successful sign-in', () => {
     expect(t.net.of('POST app/pwd/login')).toHaveLength(1);
     expect(m.loading).toBe(false);
     expect(t.nav.calls).toEqual([{ op: 'switchTab', url: VEHICLE_TAB }]);
+  });
+});
+
+describe('a 403 while the login page is the only page', () => {
+  const REFUSED = { code: 403, msg: 'token expired' };
+  const alone = () => ['pagesA/login/login/login'];
+
+  it.each<[string, 0 | 1, string]>([
+    ['an SMS sign-in', 0, 'POST app/tel/login'],
+    ['a password sign-in', 1, 'POST app/pwd/login'],
+  ])('%s ends its busy indicator, the page stays and takes another try', async (_c, tab, key) => {
+    const t = await phoneWith({ [key]: REFUSED }, { stored: { token: 'stale' }, openPages: alone });
+    const m = createLogin(t.ctx);
+    m.onLoad();
+    await m.clickFun(tab);
+    fill(m, { phone: '13800000001', password: 'ridora123', code: '123456', value: ['agree'] });
+    if (tab === 0) fill(m, { graphic: 'right' });
+    void m.subALL();
+    await settle();
+    expect(m.loading).toBe(false);
+    expect(t.nav.calls).toEqual([]);
+    expect(t.ctx.session.storage.get('token')).toBe('');
+    if (tab === 0) fill(m, { graphic: 'right' });
+    void m.subALL();
+    await settle();
+    expect(t.net.of(key)).toHaveLength(2);
+  });
+
+  it('a code request takes its loading indicator down and can be asked for again', async () => {
+    const t = await phoneWith({ 'POST app/sendSms': REFUSED }, { openPages: alone });
+    const m = createLogin(t.ctx);
+    m.onLoad();
+    fill(m, { phone: '13800000001', graphic: 'right' });
+    void m.getCode();
+    await settle();
+    expect(t.feedback.loadingShown).toBe(false);
+    expect(toastTexts(t)).toEqual(['验证码发送失败']);
+    expect(m.countdown.canGetCode).toBe(true);
+    fill(m, { graphic: 'right' });
+    void m.getCode();
+    await settle();
+    expect(t.net.of('POST app/sendSms')).toHaveLength(2);
   });
 });
 

@@ -29,18 +29,31 @@ async function refusedEverywhere(openPages: string[]) {
     nav,
     openPages: () => openPages,
   });
-  void ctx.api.vehicleList();
-  void ctx.api.member();
+  const failed: string[] = [];
+  void ctx.api.vehicleList().catch(() => failed.push('vehicleList'));
+  void ctx.api.member().catch(() => failed.push('member'));
   await new Promise((r) => setTimeout(r, 10));
-  return nav.calls.filter((c) => c.op === 'reLaunch');
+  return { relaunches: nav.calls.filter((c) => c.op === 'reLaunch'), failed };
 }
 
 describe('end of session from several calls at once', () => {
   it.each([
-    ['from the vehicle tab: the login page opens', ['pages/index/index/index'], 2],
-    ['with the login page already alone: it stays as it is', ['pagesA/login/login/login'], 0],
-    ['with the login page over others: it opens alone', ['pages/home/home', 'pagesA/login/login/login'], 2],
-  ])('%s', async (_n, open, relaunches) => {
-    expect(await refusedEverywhere(open)).toHaveLength(relaunches);
+    ['from the vehicle tab: the login page opens', ['pages/index/index/index'], 2, []],
+    [
+      'with the login page already alone: it stays as it is, and the calls end as failures',
+      ['pagesA/login/login/login'],
+      0,
+      ['vehicleList', 'member'],
+    ],
+    [
+      'with the login page over others: it opens alone',
+      ['pages/home/home', 'pagesA/login/login/login'],
+      2,
+      [],
+    ],
+  ])('%s', async (_n, open, relaunches, failed) => {
+    const outcome = await refusedEverywhere(open);
+    expect(outcome.relaunches).toHaveLength(relaunches);
+    expect(outcome.failed.sort()).toEqual([...failed].sort());
   });
 });

@@ -57,6 +57,24 @@ describe('vehicle details: what is shown', () => {
     expect(m.isSystem).toBe(true);
   });
 
+  it.each<[string, unknown]>([
+    ['a number', 5],
+    ['a record', { url: 'a.png' }],
+    ['a list', ['a.png']],
+    ['true', true],
+  ])('a picture given as %s shows the default one; members and the role still load', async (_c, pic) => {
+    const t = await scriptedRider({
+      'GET app/vehicle/list': { code: 200, list: [{ vin: VINS.main, petname: '小蓝', pic }] },
+    });
+    const m = createCarInfo(t.ctx);
+    m.onLoad({});
+    await expect(m.onShow()).resolves.toBeUndefined();
+    expect(m.imgList).toEqual(['/pic/images/Mask.png']);
+    expect(m.membersReady).toBe(true);
+    expect(m.isSystem).toBe(true);
+    expect(t.ctx.session.store.venicle.vin).toBe(VINS.main);
+  });
+
   it('a vehicle without nickname or manual still reads sensibly', () => {
     expect(hasInstructions({ instructionPics: '' })).toBe(false);
     expect(hasInstructions({ instructionPics: '[]' })).toBe(false);

@@ -173,13 +173,62 @@ describe('the link manager on the simulated vehicles', () => {
     ]);
   });
 
-  it('switching the phone Bluetooth off drops the link; the reconnect then fails with its toast', async () => {
+  it('switching the phone Bluetooth off drops the link and tries nothing; switched on, the link comes back', async () => {
     const l = await open();
     await link(l);
     l.t.phone.state.bluetoothOn = false;
     expect(l.bt.Connecting).toBe(false);
-    await vi.advanceTimersByTimeAsync(3000);
-    expect(l.t.feedback.toasts.map((x) => x.title)).toEqual(['设备连接成功', '设备连接失败,请检查重试']);
+    expect(l.bt.phase).toBe('disconnected');
+    await vi.advanceTimersByTimeAsync(60000);
+    expect(l.t.feedback.toasts.map((x) => x.title)).toEqual(['设备连接成功']);
+    expect(l.t.feedback.modals).toEqual([]);
+    l.t.phone.state.bluetoothOn = true;
+    // 2000 ms to the new search, a sweep, the connection, 1500 ms to the services, 2000 ms to the login
+    await vi.advanceTimersByTimeAsync(2000 + 200 + 1500 + 2000 + 200);
+    expect(l.t.feedback.toasts.map((x) => x.title)).toEqual(['设备连接成功', '设备连接成功']);
+    expect(l.bt.Connecting).toBe(true);
+    expect(l.bt.phase).toBe('ready');
+    expect(l.events.filter((e) => e.name === 'refresh').map((e) => e.payload)).toEqual([
+      { Connecting: true },
+      { Connecting: false },
+      { Connecting: true },
+    ]);
+    expect(simRadioFor(l.t.sim).vehicleState(VINS.main)?.linked).toBe(true);
+  });
+
+  it.each([
+    ['10 s', 10000],
+    ['2 min', 120000],
+  ])('a vehicle that leaves the range and comes back after %s is linked again by itself', async (_, away) => {
+    const l = await open();
+    await link(l);
+    const radio = simRadioFor(l.t.sim);
+    radio.setNearby(VINS.main, false);
+    expect(l.bt.Connecting).toBe(false);
+    await vi.advanceTimersByTimeAsync(away);
+    expect(radio.vehicleState(VINS.main)?.linked).toBe(false);
+    radio.setNearby(VINS.main, true);
+    // at most one search window and its pause, then the link itself
+    await vi.advanceTimersByTimeAsync(30000 + 2000 + 1000 + 200 + 1500 + 2000 + 200);
+    expect(l.bt.Connecting).toBe(true);
+    expect(radio.vehicleState(VINS.main)?.linked).toBe(true);
+    expect(l.t.feedback.toasts.map((x) => x.title).at(-1)).toBe('设备连接成功');
+    // the signal level follows the link again
+    expect(l.events.filter((e) => e.name === 'refreshRSSI').length).toBeGreaterThanOrEqual(2);
+  });
+
+  it('a vehicle away for longer than the attempt budget is left alone, with the link idle', async () => {
+    const l = await open();
+    await link(l);
+    const radio = simRadioFor(l.t.sim);
+    radio.setNearby(VINS.main, false);
+    await vi.advanceTimersByTimeAsync(15 * 60000);
+    expect(l.bt.phase).toBe('idle');
+    expect(l.bt.tryCont).toBe(0);
+    expect(l.bt.pendingTimers).toBe(0);
+    radio.setNearby(VINS.main, true);
+    await vi.advanceTimersByTimeAsync(60000);
+    expect(l.bt.Connecting).toBe(false);
   });
 
   it('with Bluetooth off on Android the rider is asked, and "开启" links the vehicle', async () => {

@@ -187,6 +187,40 @@ describe('end of session', () => {
   );
 });
 
+describe('a 403 that arrives late or lands on the login page', () => {
+  const kinds = ['postRequest', 'getRequest', 'deleteRequest', 'putRequest', 'uploadRequest'] as Kind[];
+
+  it.each(kinds)(
+    '%s sent with an old token and refused after a new sign-in: the new token stays, nothing relaunches',
+    async (kind) => {
+      const held: { storage?: Storage } = {};
+      const l = await layer(async () => {
+        // The rider signs in again while the old call is still on its way.
+        await held.storage!.set('token', 'tok-2');
+        return json({ code: 403, msg: 'expired' });
+      });
+      const storage = (held.storage = l.storage);
+      expect(await outcome(call(l.r, kind))).toBe('failure');
+      expect(l.sent[0].headers.token).toBe('tok-1');
+      expect(storage.get('token')).toBe('tok-2');
+      expect(l.relaunchLogin).not.toHaveBeenCalled();
+      expect(l.toasts).toEqual([]);
+    },
+  );
+
+  it.each(kinds)(
+    '%s refused while the login page is already alone: the token goes and the call fails, so the page can carry on',
+    async (kind) => {
+      const { r, toasts, relaunchLogin, storage } = await layer(() => json({ code: 403, msg: 'expired' }));
+      relaunchLogin.mockReturnValue(false);
+      expect(await outcome(call(r, kind))).toBe('failure');
+      expect(relaunchLogin).toHaveBeenCalledTimes(1);
+      expect(storage.get('token')).toBe('');
+      expect(toasts).toEqual([]);
+    },
+  );
+});
+
 describe('broken exchanges and replies', () => {
   const cases: [string, () => Promise<HttpResponse> | HttpResponse][] = [
     ['a dropped connection', () => Promise.reject({ errMsg: 'request:fail' })],

@@ -216,6 +216,14 @@ describe('style declarations', () => {
     ['width:expression(alert(1))', ''],
     ['color:red\\;position:fixed', ''],
     ['z-index:9999;max-width:100%', 'max-width:100%'],
+    ['transform:translateY(-200px);color:red', 'color:red'],
+    ['-webkit-transform: rotate(180deg);color:red', 'color:red'],
+    ['translate: 0 -200px; rotate: 10deg; scale: 4', ''],
+    ['offset-path: path("M0 0");offset-distance:10%', 'offset-distance:10%'],
+    ['margin-top:-200px;margin-left:-1em;color:red', 'color:red'],
+    ['margin:-200px 0 0;margin-block-start:calc(0px - 9em)', ''],
+    ['margin:0 auto;margin-top:12px;margin-bottom:.5em', 'margin:0 auto;margin-top:12px;margin-bottom:.5em'],
+    ['text-indent:2em;line-height:1.8', 'text-indent:2em;line-height:1.8'],
     ['not a declaration', ''],
   ])('%s', (style, out) => {
     expect(cleanStyle(style)).toBe(out);
