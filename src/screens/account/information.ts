@@ -156,6 +156,11 @@ export function createInformation(ctx: AppContext) {
     popupClose: () => (m.popupShow = false),
     updataUserInfo,
     goYs: () => nav.navigateTo(PRIVACY_PAGE),
+    /** A page opened on top (a notification): the sheet and the picker, drawn over the app, go down. */
+    onHide() {
+      m.popupShow = false;
+      m.dateShow = false;
+    },
     onLoad() {
       // Opened from its address after a restart, the store has no record yet.
       if (!asText((store.user as Record<string, unknown>).telCoding)) void updataUserInfo();

@@ -119,6 +119,11 @@ export function createSetting(ctx: AppContext) {
     showDelectMember,
     deleteMember,
     cancel2,
+    /** A page opened on top: the dialog and the popup, drawn over the app, close (the wait starts again). */
+    onHide() {
+      m.isLogout = false;
+      cancel2();
+    },
     onUnload() {
       cancel2();
       fx.dispose();

@@ -206,6 +206,10 @@ export function createMessage(ctx: AppContext, now: () => number = Date.now) {
     onShow() {
       void getList(true);
     },
+    /** A page opened on top closes the month picker as a tap beside it would. */
+    onHide() {
+      if (m.dateShow) dateClose();
+    },
     onReachBottom() {
       if (period) void paged.reachBottom();
     },

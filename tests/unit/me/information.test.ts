@@ -187,6 +187,18 @@ describe('personal information: nickname, gender and birthday', () => {
     expect(t.feedback.lastToast).toBe('系统繁忙');
   });
 
+  it('a page opened on top takes the sheet and the picker down, keeping what was typed', async () => {
+    const t = await rider();
+    const m = await open(t);
+    m.userNameClick();
+    m.userNameValue = '半句';
+    m.onHide();
+    expect([m.popupShow, m.userNameValue]).toEqual([false, '半句']);
+    m.dateClick();
+    m.onHide();
+    expect(m.dateShow).toBe(false);
+  });
+
   it('a re-read that comes back without a record leaves the values shown', async () => {
     const t = await rider();
     const m = await open(t);

@@ -194,6 +194,18 @@ describe('message center: tabs and the month picker', () => {
     expect(m.messageList.map((x) => x.id)).toEqual(shown);
   });
 
+  it('a page opened over the open month picker closes it as a tap beside it would', async () => {
+    const t = await rider();
+    const { m } = await open(t);
+    m.tabItemClick(2);
+    await settle();
+    m.tabItemClick(3);
+    m.onHide();
+    expect([m.dateShow, m.curIndex]).toEqual([false, 0]);
+    m.onHide();
+    expect(m.curIndex).toBe(0);
+  });
+
   it('a chosen month covers its last day, and not the first of the next', async () => {
     const t = await rider(DEMO.newcomer.tel);
     await t.ctx.api.bindVehicle({ vin: VINS.free });

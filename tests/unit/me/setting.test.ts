@@ -197,3 +197,20 @@ describe('account settings: deletion', () => {
     expect(t.nav.last?.op).toBe('reLaunch');
   });
 });
+
+describe('account settings: a page opened on top', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('closes the dialog and the deletion popup, and stops the wait', async () => {
+    const t = await rider();
+    const { m } = await open(t);
+    m.outLogin();
+    m.onHide();
+    expect(m.isLogout).toBe(false);
+    m.showDelectMember();
+    m.onHide();
+    expect(m.show).toBe(false);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
