@@ -110,7 +110,7 @@ test.describe('personal information', () => {
     await expect(toast(page, '头像上传成功')).toBeVisible();
     const avatar = info.locator('[data-test="info-avatar"]');
     await expect(avatar).toHaveAttribute('src', /\/pic\/upload\/10003-\d+\.png$/);
-    await expect.poll(() => avatar.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(96);
+    await expect.poll(() => avatar.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(128);
 
     // a nickname of blanks is refused and kept in the sheet; an emoji one is taken
     await info.locator('[data-test="row-nickname"]').click();

@@ -92,14 +92,18 @@ export function encodePng(
 
 type Rgb = [number, number, number];
 
-/** A round face on a coloured ground, as a stand-in portrait. */
+/** A round face on a coloured ground, as a stand-in portrait; edges smoothed by 4 x 4 samples. */
 function portrait(ground: Rgb, face: Rgb): () => Blob {
   return () => {
-    const size = 96;
+    const size = 128;
+    const inside = (x: number, y: number) =>
+      (x - 64) ** 2 + (y - 50) ** 2 < 23 ** 2 || (x - 64) ** 2 / 40 ** 2 + (y - 124) ** 2 / 38 ** 2 < 1;
     const png = encodePng(size, (x, y) => {
-      const head = (x - 48) ** 2 + (y - 38) ** 2 < 17 ** 2;
-      const body = (x - 48) ** 2 / 30 ** 2 + (y - 92) ** 2 / 28 ** 2 < 1;
-      return head || body ? face : ground;
+      let hit = 0;
+      for (let i = 0; i < 4; i++)
+        for (let j = 0; j < 4; j++) if (inside(x + (i + 0.5) / 4, y + (j + 0.5) / 4)) hit++;
+      const k = hit / 16;
+      return [0, 1, 2].map((c) => Math.round(ground[c] + (face[c] - ground[c]) * k)) as Rgb;
     });
     return new Blob([png as BlobPart], { type: 'image/png' });
   };
