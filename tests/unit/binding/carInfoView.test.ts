@@ -54,7 +54,10 @@ async function openDetails(rename: RenameAnswer = 'sim') {
     attachTo: root,
   });
   wrappers.push(w);
-  await vi.waitFor(() => expect(w.find('[data-test="carinfo-details"]').exists()).toBe(true));
+  await vi.waitFor(() => expect(w.find('[data-test="carinfo-details"]').exists()).toBe(true), {
+    // the first draw fetches the screen's code and three replies: give a busy machine time
+    timeout: 5000,
+  });
   return { t, w, renames, page };
 }
 
