@@ -12,6 +12,7 @@ import { mountTiles } from './routes/tiles';
 import { mountContentWorld, mountMedia } from './routes/common';
 import { mountUploads } from './routes/member';
 import { mountMessageWorld } from './routes/messages';
+import { mountShopWorld } from './routes/mall';
 
 export interface SimOptions extends WorldOptions {
   /** Must equal the app's VITE_SIGN_PREFIX. */
@@ -97,6 +98,7 @@ export function createSimApp(opts: SimOptions = {}) {
   mountDownloads(app);
   mountTiles(app);
   mountContentWorld(app, world);
+  mountShopWorld(app, world);
   mountMedia(app);
   mountUploads(app, world);
   mountMessageWorld(app, world);
