@@ -1,4 +1,4 @@
-import { endpoint, fail, ok, type SimReply } from '../lib/endpoint';
+import { endpoint, fail, ok } from '../lib/endpoint';
 import type { Member, SimVehicle, World } from '../world';
 import { localDateTime } from '../world';
 import {
