@@ -3,6 +3,7 @@ import { accountEndpoints } from './account';
 import { bindingEndpoints } from './binding';
 import { commonEndpoints } from './common';
 import { mallEndpoints } from './mall';
+import { orderEndpoints } from './orders';
 import { vehicleEndpoints } from './vehicle';
 
 /** Every endpoint the simulated service answers. A new area adds its list here. */
@@ -12,4 +13,5 @@ export const endpoints: EndpointDef[] = [
   ...commonEndpoints,
   ...bindingEndpoints,
   ...mallEndpoints,
+  ...orderEndpoints,
 ];

@@ -1,4 +1,4 @@
-import type { SimPhone } from '@/platform/sim/phone';
+import type { MiniProgramChoice, SimPhone } from '@/platform/sim/phone';
 import { createBleWorldClient, type BleWorldClient, type VehicleRadioState } from './worldClient';
 
 /** The world's switches for browser tests, as `window.__world`. */
@@ -15,6 +15,8 @@ export interface WorldControls {
   tapNotification(title?: string, content?: string): void;
   setQrText(text: string): void;
   setLocation(on: boolean): void;
+  /** What the rider does in the payment mini program. */
+  setMiniProgram(choice: MiniProgramChoice): void;
 }
 
 export function createWorldControls(
@@ -40,6 +42,9 @@ export function createWorldControls(
     },
     setLocation(on) {
       phone.state.locationOn = !!on;
+    },
+    setMiniProgram(choice) {
+      phone.state.miniProgram = choice === 'abandon' || choice === 'fail' ? choice : 'pay';
     },
   };
 }
