@@ -175,10 +175,10 @@ const DEMO_PLANS: Record<number, DemoPlan[]> = {
       status: 'waitpay',
       agoMin: 3,
       lines: [
-        [10011, 1],
+        [10012, 1],
         [10081, 2],
       ],
-      shop: 501,
+      shop: 502,
     },
     { status: 'waittake', agoMin: 60 * 5, lines: [[10021, 1]], shop: 502 },
     { status: 'completed', agoMin: 60 * 24 * 2, lines: [[10031, 1]], shop: 501 },
