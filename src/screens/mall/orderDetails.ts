@@ -145,6 +145,11 @@ export function createOrderDetails(ctx: AppContext, now: () => number = Date.now
       if (tel) void ctx.platform.dialler.call(tel).catch(() => {});
     },
 
+    /** Hours show only when an hour or more is left. */
+    get countdownText(): string {
+      const h = m.countdownh ? `${m.countdownh}小时` : '';
+      return `等待支付，剩余${h}${m.countdownm}分${m.countdowns}秒`;
+    },
     get statusText(): string {
       return m.datalist ? statusText(m.datalist.orderStatus) : '';
     },

@@ -5,7 +5,6 @@ import { CART, goods, inScope, queryOf, riderWith } from './support';
 
 async function cart(list: unknown[] | undefined, locationOn = true) {
   const r = await riderWith();
-  r.phone = r.t.phone;
   r.t.phone.state.locationOn = locationOn;
   r.net.script(`GET ${CART}`, list === undefined ? { code: 200 } : { code: 200, list });
   const m = inScope(() => createShopping(r.t.ctx));

@@ -49,7 +49,7 @@ describe('order details: count-down', () => {
 
   it('reloads at zero, restarts while still waitpay, and stops once the service says canceled', async () => {
     const expire = T0 + 3000;
-    const { m, loads } = await detailsScreen((n) =>
+    const { m, loads } = await detailsScreen((n: number) =>
       n < 3 ? waitpay(n === 1 ? expire : expire + 2000) : waitpay(expire, { orderStatus: 'canceled' }),
     );
     expect(loads()).toBe(1);

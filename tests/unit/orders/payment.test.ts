@@ -40,7 +40,7 @@ describe('payment query', () => {
   });
 });
 
-async function confirmScreen(o: { locationOn?: boolean; reply?: unknown } = {}) {
+async function confirmScreen(o: { locationOn?: boolean; reply?: Record<string, unknown> } = {}) {
   const r = await riderWith();
   r.t.phone.state.locationOn = o.locationOn ?? true;
   r.net.script(`GET ${ORDER}`, o.reply ?? { code: 200, data: order() });

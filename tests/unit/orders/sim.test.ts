@@ -25,13 +25,13 @@ async function allOrders(api: Awaited<ReturnType<typeof shop>>['api'], orderStat
 
 /** What a mini program receives from a page query, read the way a browser reads one. */
 const miniProgram = (sim: ReturnType<typeof createSimApp>, path: string) =>
-  sim.app
-    .request('/__world/wechat/miniProgram', {
+  Promise.resolve(
+    sim.app.request('/__world/wechat/miniProgram', {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ path, choice: 'pay' }),
-    })
-    .then((r) => r.json() as Promise<{ paid: boolean; reason?: string }>);
+    }),
+  ).then((r) => r.json() as Promise<{ paid: boolean; reason?: string }>);
 
 describe('simulated orders: demo history', () => {
   it.each([
