@@ -40,7 +40,7 @@ const notYours = () => fail(500, '您未绑定该车辆');
 const managerOnly = (what: string) => fail(500, `只有车辆管理员可以${what}`);
 
 /** The vehicle named by `vin` with the rider's role on it, or the reply that refuses the call. */
-function vehicleFor(
+export function vehicleFor(
   world: World,
   vin: unknown,
   member: Member,

@@ -5,6 +5,7 @@ import { commonEndpoints } from './common';
 import { mallEndpoints } from './mall';
 import { orderEndpoints } from './orders';
 import { vehicleEndpoints } from './vehicle';
+import { placeEndpoints } from './places';
 
 /** Every endpoint the simulated service answers. A new area adds its list here. */
 export const endpoints: EndpointDef[] = [
@@ -12,6 +13,7 @@ export const endpoints: EndpointDef[] = [
   ...vehicleEndpoints,
   ...commonEndpoints,
   ...bindingEndpoints,
+  ...placeEndpoints,
   ...mallEndpoints,
   ...orderEndpoints,
 ];

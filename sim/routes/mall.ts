@@ -1,6 +1,8 @@
+import type { Hono } from 'hono';
 import { endpoint, fail, ok } from '../lib/endpoint';
-import { CATEGORIES, listItem, positionOf, variantRecord, yuan } from '../world/goods';
-import { cartOf, findVariant, shopTables, submitOrder } from '../world/orders';
+import type { World } from '../world';
+import { CATEGORIES, listItem, positionOf, seedGoods, variantRecord, yuan } from '../world/goods';
+import { cartOf, findVariant, lapseOrders, orderRecord, shopTables, submitOrder } from '../world/orders';
 
 /** Goods per page of `app/goods/page`. */
 export const GOODS_PAGE_SIZE = 10;
@@ -140,3 +142,37 @@ export const mallEndpoints = [
     },
   }),
 ];
+
+/**
+ * World controls of the shop (simulator only). GET /__world/shop: the orders as the service would
+ * send them and every cart. POST /__world/shop with any of `reset: true` (catalogue, carts and
+ * orders as seeded), `stock: { goodsId: count }`, `lapse: true` (every unpaid order runs out now).
+ */
+export function mountShopWorld(app: Hono, world: World) {
+  app.get('/__world/shop', (c) => {
+    lapseOrders(world);
+    const t = shopTables(world);
+    return c.json({
+      orders: t.orders.map((o) => ({ memberId: o.memberId, ...orderRecord(world, o) })),
+      carts: Object.fromEntries(t.carts),
+    });
+  });
+  app.post('/__world/shop', async (c) => {
+    const body = (await c.req.json().catch(() => ({}))) as {
+      reset?: boolean;
+      stock?: Record<string, number>;
+      lapse?: boolean;
+    };
+    const t = shopTables(world);
+    if (body.reset) Object.assign(t, { goods: seedGoods(), carts: new Map(), orders: [], nextOrder: 1 });
+    for (const [goodsId, count] of Object.entries(body.stock ?? {})) {
+      const found = findVariant(t, goodsId);
+      if (found && Number.isInteger(count) && count >= 0) found.variant.stock = count;
+    }
+    if (body.lapse) {
+      for (const o of t.orders) if (o.orderStatus === 'waitpay') o.expireTime = world.now() - 1;
+      lapseOrders(world);
+    }
+    return c.json({ orders: t.orders.length });
+  });
+}

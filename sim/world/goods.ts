@@ -414,7 +414,11 @@ export function seedGoods(): SimGoods[] {
       const art = plan.art[i % plan.art.length];
       const photo = (hue?: number) =>
         `pic/images/goods/g${Math.min(art, PRODUCT_ART_COUNT)}${hue ? `-h${hue}` : ''}.png`;
-      const variants = plan.variants[i % plan.variants.length].map(([color, batteryType, delta, hue], k) => {
+      // Colour goods lead with a different colour in turn, so the grid is not one picture over and over.
+      const plans = plan.variants[i % plan.variants.length];
+      const turn = plans.some((p) => p[3]) ? (i >> 1) % plans.length : 0;
+      const order = [...plans.slice(turn), ...plans.slice(0, turn)];
+      const variants = order.map(([color, batteryType, delta, hue], k) => {
         const price = Math.max(100, priceFen + delta);
         // A seeded spread of stock and sales, so sorting and the badges look lived-in.
         const seed = (group * 31 + k * 17) % 97;

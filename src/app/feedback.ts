@@ -93,7 +93,7 @@ export function createVantFeedback(): Feedback {
       if (loading) closeToast();
       loading = false;
     },
-    actionSheet(items) {
+    actionSheet(items, options) {
       return new Promise((resolve) => {
         const host = document.createElement('div');
         (document.getElementById('app-root') ?? document.body).appendChild(host);
@@ -104,6 +104,7 @@ export function createVantFeedback(): Feedback {
             h(ActionSheet, {
               show: show.value,
               actions: items.map((name) => ({ name })),
+              title: options?.title,
               cancelText: '取消',
               teleport: '#app-root',
               closeOnClickAction: true,

@@ -1,4 +1,5 @@
 import type { MiniProgramChoice, SimPhone } from '@/platform/sim/phone';
+import { MAP_APPS, type MapAppName } from '@/platform/mapApps/apps';
 import { createBleWorldClient, type BleWorldClient, type VehicleRadioState } from './worldClient';
 
 /** The world's switches for browser tests, as `window.__world`. */
@@ -17,6 +18,11 @@ export interface WorldControls {
   setLocation(on: boolean): void;
   /** What the rider does in the payment mini program. */
   setMiniProgram(choice: MiniProgramChoice): void;
+  /** Installs or removes a map app on the simulated phone. */
+  setMapApp(name: MapAppName, installed: boolean): void;
+  setOs(os: 'android' | 'ios'): void;
+  /** Every address the app asked the phone to open, oldest first. */
+  opened(): string[];
 }
 
 export function createWorldControls(
@@ -46,6 +52,15 @@ export function createWorldControls(
     setMiniProgram(choice) {
       phone.state.miniProgram = choice === 'abandon' || choice === 'fail' ? choice : 'pay';
     },
+    setMapApp(name, installed) {
+      const id = MAP_APPS[name].androidId;
+      const rest = phone.state.installed.filter((x) => x !== id);
+      phone.state.installed = installed ? [...rest, id] : rest;
+    },
+    setOs(os) {
+      phone.state.os = os;
+    },
+    opened: () => [...phone.state.opened],
   };
 }
 

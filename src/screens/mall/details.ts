@@ -6,7 +6,7 @@ import { createLatest } from '@/core/async/latest';
 import { asNumber, asRecord, asText, replyData, replyList } from '@/core/cloud/reply';
 import { getKm } from '@/core/format/getKm';
 import { fenText, moneyText, timesFen } from '@/core/format/money';
-import { cartCount } from './cart';
+import { cartCount, hasCart } from './cart';
 import { CART_PAGE } from './mall';
 
 export const ORDER_PAGE = '/pagesA/mall/order/order' as const;
@@ -147,6 +147,7 @@ export function createDetails(ctx: AppContext) {
   }
 
   function initialize(): Promise<void> {
+    if (!hasCart(ctx.session)) return Promise.resolve();
     return ctx.api
       .cartList({ repairShopId: shopIds(shown())[0] ?? '', longitude: lon(), latitude: lat() })
       .then(

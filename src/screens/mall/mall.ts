@@ -2,7 +2,7 @@ import type { AppContext } from '@/app/context';
 import { pageUrl } from '@/app/url';
 import { asRecord, asText, hasList, replyList } from '@/core/cloud/reply';
 import { END_TEXT } from '@/core/paging/pagedList';
-import { cartCount } from './cart';
+import { cartCount, hasCart } from './cart';
 import { createGoodsBrowser } from './goodsBrowser';
 
 export const CART_PAGE = '/pagesA/mall/shopping/shopping' as const;
@@ -56,6 +56,7 @@ export function createMall(ctx: AppContext) {
   }
 
   function initialize(): Promise<void> {
+    if (!hasCart(ctx.session)) return Promise.resolve();
     return ctx.api.cartList({ repairShopId: 1, longitude: '', latitude: '' }).then(
       (reply) => {
         const n = cartCount(reply);

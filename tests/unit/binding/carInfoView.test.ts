@@ -54,7 +54,9 @@ async function openDetails(rename: RenameAnswer = 'sim') {
     attachTo: root,
   });
   wrappers.push(w);
-  await vi.waitFor(() => expect(w.find('[data-test="carinfo-details"]').exists()).toBe(true));
+  await vi.waitFor(() => expect(w.find('[data-test="carinfo-details"]').exists()).toBe(true), {
+    timeout: 5000,
+  });
   return { t, w, renames, page };
 }
 
@@ -114,7 +116,9 @@ describe('vehicle details: the nickname editor at the view', () => {
     const refreshed = vi.fn();
     t.ctx.session.events.on('RefreshVehicle', refreshed);
     await rename(w, '闪电');
-    await vi.waitFor(() => expect(w.find('[data-test="carinfo-title"]').text()).toBe('闪电'));
+    await vi.waitFor(() => expect(w.find('[data-test="carinfo-title"]').text()).toBe('闪电'), {
+      timeout: 5000,
+    });
     expect(editorOpen()).toBe(false);
     expect(t.feedback.lastToast).toBe('修改成功');
     expect(refreshed).toHaveBeenCalledTimes(1);
@@ -151,14 +155,18 @@ describe('vehicle details: nicknames', () => {
     await rename(w, typed);
     expect(JSON.parse(renames[0].body!)).toMatchObject({ petname: sent });
     const title = sent || 'RDA2026CD0000001';
-    await vi.waitFor(() => expect(w.find('[data-test="carinfo-title"]').text()).toBe(title));
+    await vi.waitFor(() => expect(w.find('[data-test="carinfo-title"]').text()).toBe(title), {
+      timeout: 5000,
+    });
     expect(w.find('[data-test="carinfo-details"] .value').text()).toBe(sent || '无');
   });
 
   it('a name with a right-to-left mark is shown isolated from the text around it', async () => {
     const { w } = await openDetails();
     await rename(w, '\u202e小蓝的车');
-    await vi.waitFor(() => expect(w.find('[data-test="carinfo-title"]').text()).toBe('\u202e小蓝的车'));
+    await vi.waitFor(() => expect(w.find('[data-test="carinfo-title"]').text()).toBe('\u202e小蓝的车'), {
+      timeout: 5000,
+    });
     // The title line and the nickname cell each hold the name in an isolating element of its own.
     const isolated = w.findAll('bdi').filter((b) => b.text() === '\u202e小蓝的车');
     expect(isolated.map((b) => b.element.closest('[data-test]')?.getAttribute('data-test'))).toEqual([

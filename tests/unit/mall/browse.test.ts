@@ -1,8 +1,8 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { createMall } from '../../../src/screens/mall/mall';
 import { createClassify } from '../../../src/screens/mall/classify';
 import { settle } from '../../support/settle';
-import { ADS, CART, CLASSES, PAGE, inScope, queryOf, riderWith } from './support';
+import { ADS, CART, CLASSES, PAGE, inScope, queryOf, riderWith, until } from './support';
 
 const item = (n: number) => ({
   goodsSkuId: 900 + n,
@@ -90,13 +90,13 @@ describe('mall home: paging and its footer', () => {
     const { m, net } = await mall();
     net.reply(PAGE, page(0));
     m.onShow();
-    await vi.waitFor(() => expect(m.list).toHaveLength(10));
+    await until(() => expect(m.list).toHaveLength(10));
     expect([m.loadingText, m.isMore, m.pageNum]).toEqual(['暂无更多数据', true, 1]);
 
     net.reply(PAGE, page(10));
     m.onReachBottom();
     expect(m.loadingText).toBe('加载中');
-    await vi.waitFor(() => expect(m.list).toHaveLength(20));
+    await until(() => expect(m.list).toHaveLength(20));
     expect([m.loadingText, m.isMore, m.pageNum]).toEqual(['加载中', true, 2]);
 
     // An empty list appends nothing and leaves more pages possible.
@@ -107,7 +107,7 @@ describe('mall home: paging and its footer', () => {
 
     net.reply(PAGE, { code: 200 });
     m.onReachBottom();
-    await vi.waitFor(() => expect(m.isMore).toBe(false));
+    await until(() => expect(m.isMore).toBe(false));
     expect(m.loadingText).toBe('暂无更多数据');
 
     const asked = net.seen.filter((p: string) => p === PAGE).length;
@@ -122,10 +122,10 @@ describe('mall home: paging and its footer', () => {
     m.specsIndex = 1;
     net.reply(PAGE, page(0));
     m.onShow();
-    await vi.waitFor(() => expect(m.list).toHaveLength(10));
+    await until(() => expect(m.list).toHaveLength(10));
     net.reply(PAGE, page(10));
     m.onReachBottom();
-    await vi.waitFor(() => expect(m.list).toHaveLength(20));
+    await until(() => expect(m.list).toHaveLength(20));
 
     const held = net.hold(PAGE);
     const done = m.onPullDownRefresh();
@@ -144,7 +144,7 @@ describe('mall home: paging and its footer', () => {
     const { m, net } = await mall();
     net.reply(PAGE, page(0));
     m.onShow();
-    await vi.waitFor(() => expect(m.list).toHaveLength(10));
+    await until(() => expect(m.list).toHaveLength(10));
     net.fail(PAGE);
     await m.onPullDownRefresh();
     expect([m.list.length, m.loading]).toEqual([10, false]);
@@ -161,7 +161,7 @@ describe('mall home: paging and its footer', () => {
       ],
     });
     m.onShow();
-    await vi.waitFor(() => expect(m.list).toHaveLength(2));
+    await until(() => expect(m.list).toHaveLength(2));
     expect(m.list.map((c) => [c.title, c.price, c.sellCount])).toEqual([
       ['', '--', '0'],
       ['', '19.9', '3'],
@@ -175,10 +175,10 @@ describe('mall home: banners, categories and the cart badge', () => {
     expect(m.imgList).toEqual(Array(3).fill('pic/images/Masks.png'));
     net.reply(ADS, { code: 200, list: [{ pic: 'pic/images/a.png' }, { pic: '' }, {}] });
     m.onLoad();
-    await vi.waitFor(() =>
+    await until(() =>
       expect(m.imgList).toEqual(['pic/images/a.png', 'pic/images/Mask.png', 'pic/images/Mask.png']),
     );
-    await vi.waitFor(() => expect(m.datdLlst).toHaveLength(8));
+    await until(() => expect(m.datdLlst).toHaveLength(8));
     expect(m.datdLlst[0]).toEqual({
       goodsClassesId: '1',
       goodsClassesName: '电池',
@@ -211,6 +211,16 @@ describe('mall home: banners, categories and the cart badge', () => {
     const held = net.hold(CART);
     void m.initialize();
     expect(queryOf((await held).request.url)).toEqual({ repairShopId: '1', longitude: '', latitude: '' });
+  });
+
+  it('a guest browses without a cart call, so nothing sends them to the login page', async () => {
+    const { m, net, t } = await mall();
+    await t.ctx.session.storage.set('token', '');
+    m.onShow();
+    await until(() => expect(m.list).toHaveLength(10));
+    await settle();
+    expect(net.seen).not.toContain(CART);
+    expect([m.count, t.nav.calls]).toEqual([undefined, []]);
   });
 
   it('a cart reply without list leaves the badge as it was', async () => {

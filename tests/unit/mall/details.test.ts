@@ -1,7 +1,7 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { createDetails } from '../../../src/screens/mall/details';
 import { settle } from '../../support/settle';
-import { CART, GOODS, inScope, queryOf, riderWith } from './support';
+import { CART, GOODS, inScope, queryOf, riderWith, until } from './support';
 
 const sku = (o: Record<string, unknown> = {}) => ({
   title: '防盗碟刹锁',
@@ -41,7 +41,7 @@ async function open(reply: unknown = TWO, query = { goodsSkuId: '5', goodsId: '1
   if (reply !== undefined) r.net.reply(GOODS, reply);
   const m = inScope(() => createDetails(r.t.ctx));
   m.onLoad(query);
-  await vi.waitFor(() => expect(m.loading).toBe(false));
+  await until(() => expect(m.loading).toBe(false));
   return { ...r, m };
 }
 
@@ -64,7 +64,7 @@ describe('goods details: loading', () => {
       latitude: '30659463',
     });
     c.reply({ code: 200, list: [{ count: 2 }, { count: 3 }] });
-    await vi.waitFor(() => expect(m.count).toBe(5));
+    await until(() => expect(m.count).toBe(5));
     expect(m.list?.goodsId).toBe('12');
     expect([m.priceText, m.colorIndex, m.loading]).toEqual(['19.9', 0, false]);
   });
@@ -78,7 +78,7 @@ describe('goods details: loading', () => {
     const g = await goods;
     expect(queryOf(g.request.url)).toMatchObject({ longitude: '0', latitude: '0' });
     g.reply(TWO);
-    await vi.waitFor(() => expect(m.loading).toBe(false));
+    await until(() => expect(m.loading).toBe(false));
     expect(m.list).toBeDefined();
   });
 
@@ -140,7 +140,7 @@ describe('goods details: loading', () => {
     r.net.fail(GOODS);
     const m = inScope(() => createDetails(r.t.ctx));
     m.onLoad({ goodsSkuId: '5', goodsId: '12' });
-    await vi.waitFor(() => expect(m.loading).toBe(false));
+    await until(() => expect(m.loading).toBe(false));
     r.net.fail(GOODS);
     await m.onPullDownRefresh();
     expect([m.loading, m.list]).toEqual([false, undefined]);
@@ -180,7 +180,7 @@ describe('goods details: the parameter popup', () => {
     net.reply(CART, { code: 200, list: [{ count: 2 }] });
     h.reply({ code: 200 });
     await done;
-    await vi.waitFor(() => expect(m.count).toBe(2));
+    await until(() => expect(m.count).toBe(2));
     expect(m.show).toBe(false);
     expect(net.seen.filter((p: string) => p === 'app/shoppingCart')).toHaveLength(1);
   });
@@ -245,10 +245,10 @@ describe('goods details: the parameter popup', () => {
     expect(r.net.seen).not.toContain(CART);
     r.net.reply(GOODS, TWO);
     m.onLoad({ goodsSkuId: '5', goodsId: '12' });
-    await vi.waitFor(() => expect(m.count).toBe(0));
+    await until(() => expect(m.count).toBe(0));
     await r.t.ctx.api.addToCart({ count: 2, goodsId: 10331 });
     m.onShow();
-    await vi.waitFor(() => expect(m.count).toBe(2));
+    await until(() => expect(m.count).toBe(2));
   });
 
   it('opens the cart with the first store id', async () => {

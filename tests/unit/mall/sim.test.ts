@@ -212,3 +212,36 @@ describe('simulated shop: orders', () => {
     expect(shopTables(sim.world).orders).toEqual([]);
   });
 });
+
+describe('simulated shop: world controls', () => {
+  it('lists orders and carts, sets stock, lets unpaid orders run out and resets', async () => {
+    const { api, sim } = await shop();
+    await api.addToCart({ count: 2, goodsId: 10331 });
+    const { data } = await api.submitOrder({ repairShopId: 501, goodsIds: [{ count: 1, goodsId: 10331 }] });
+    const post = (body: unknown) =>
+      Promise.resolve(sim.app.request('/__world/shop', { method: 'POST', body: JSON.stringify(body) })).then(
+        (r) => r.json(),
+      );
+    const get = () =>
+      Promise.resolve(sim.app.request('/__world/shop')).then((r) => r.json() as Promise<Record<string, any>>);
+
+    let w = await get();
+    expect(w.orders.map((o: { orderNo: string; orderStatus: string }) => [o.orderNo, o.orderStatus])).toEqual(
+      [[data!.orderNo, 'waitpay']],
+    );
+    expect(w.carts['10001']).toEqual([{ goodsId: 10331, count: 2 }]);
+
+    await post({ stock: { 10332: 0 } });
+    expect(await api.addToCart({ count: 1, goodsId: 10332 }).catch((e: { msg: string }) => e.msg)).toBe(
+      '该商品已售罄',
+    );
+
+    await post({ lapse: true });
+    w = await get();
+    expect(w.orders[0].orderStatus).toBe('canceled');
+
+    await post({ reset: true });
+    w = await get();
+    expect([w.orders, w.carts]).toEqual([[], {}]);
+  });
+});

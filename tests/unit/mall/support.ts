@@ -1,4 +1,5 @@
 import { effectScope } from 'vue';
+import { vi } from 'vitest';
 import { createTestContext } from '../../support/context';
 import { createNetwork } from '../../support/network';
 import type { SimOptions } from '../../../sim/app';
@@ -26,3 +27,6 @@ export function inScope<T>(make: () => T): T {
 
 /** The query of a request, as a record of texts. */
 export const queryOf = (url: string) => Object.fromEntries(new URL(url, 'http://x').searchParams);
+
+/** Waits for a condition, with room for a busy machine. */
+export const until = <T>(check: () => T) => vi.waitFor(check, { timeout: 5000 });

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { defineComponent, h } from 'vue';
 import Mall from '../../../src/screens/mall/Mall.vue';
@@ -8,7 +8,7 @@ import Details from '../../../src/screens/mall/Details.vue';
 import { APP_CONTEXT, PAGE_INSTANCE } from '../../../src/app/page';
 import { PageInstance } from '../../../src/app/navigator';
 import { pageDef } from '../../../src/app/pages';
-import { CART, GOODS, PAGE, riderWith } from './support';
+import { CART, GOODS, PAGE, riderWith, until } from './support';
 
 let wrappers: VueWrapper[] = [];
 afterEach(() => {
@@ -76,7 +76,7 @@ describe('mall home view', () => {
     const { mountIt, net } = await open(Mall, 'pages/mall/mall');
     net.reply(CART, { code: 200, list });
     const w = mountIt();
-    await vi.waitFor(() => expect(w.findAll('[data-test="goods-card"]')).toHaveLength(10));
+    await until(() => expect(w.findAll('[data-test="goods-card"]')).toHaveLength(10));
     await settled();
     const b = w.find('[data-test="mall-cart-badge"]');
     expect(b.exists() ? b.text() : null).toBe(badge);
@@ -103,7 +103,7 @@ describe('mall home view', () => {
   it('the filter bar names the choices; a tapped range shows without "选择"', async () => {
     const { mountIt } = await open(Classify, 'pagesA/mall/classify/classify', { goodsClassesId: '6' });
     const w = mountIt();
-    await vi.waitFor(() => expect(w.findAll('[data-test="goods-card"]')).toHaveLength(8));
+    await until(() => expect(w.findAll('[data-test="goods-card"]')).toHaveLength(8));
     expect(w.find('[data-test="filter-price"]').text()).toBe('价格筛选');
     await w.find('[data-test="filter-price"]').trigger('click');
     await flushPromises();
@@ -135,7 +135,7 @@ describe('goods details view', () => {
     });
     net.reply(GOODS, { code: 200, list: [variant(7, { specifications: specs(n) })] });
     const w = mountIt();
-    await vi.waitFor(() => expect(w.find('[data-test="details-price"]').exists()).toBe(true));
+    await until(() => expect(w.find('[data-test="details-price"]').exists()).toBe(true));
     expect(w.findAll('[data-test="spec-cell"]')).toHaveLength(cells);
     expect(w.find('[data-test="spec-more"]').exists()).toBe(more);
     // Pictures of the variant alone, no description block for an empty list.
@@ -157,7 +157,7 @@ describe('goods details view', () => {
     });
     net.reply(CART, { code: 200, list: [{ count: 4 }] });
     const w = mountIt();
-    await vi.waitFor(() => expect(w.find('[data-test="details-cart-badge"]').exists()).toBe(true));
+    await until(() => expect(w.find('[data-test="details-cart-badge"]').exists()).toBe(true));
     expect(w.find('[data-test="details-price"]').text()).toBe('¥19.9');
     expect(w.find('[data-test="details-cart-badge"]').text()).toBe('4');
     await w.find('[data-test="details-buy"]').trigger('click');
@@ -184,7 +184,7 @@ describe('goods details view', () => {
     });
     net.reply(GOODS, { code: 200, list: [variant(7, { specifications: specs(5) })] });
     const w = mountIt();
-    await vi.waitFor(() => expect(w.find('[data-test="spec-more"]').exists()).toBe(true));
+    await until(() => expect(w.find('[data-test="spec-more"]').exists()).toBe(true));
     await w.find('[data-test="spec-more"]').trigger('click');
     await flushPromises();
     const more = w.find('[data-test="more-popup"]');
@@ -217,14 +217,14 @@ describe('goods details view', () => {
     });
     net.reply(GOODS, { code: 200, list: [variant(7)] });
     const w = mountIt();
-    await vi.waitFor(() => expect(w.find('[data-test="details-add"]').exists()).toBe(true));
+    await until(() => expect(w.find('[data-test="details-add"]').exists()).toBe(true));
     await w.find('[data-test="details-add"]').trigger('click');
     await flushPromises();
     const popup = () => w.find('[data-test="params-popup"]');
     expect(popup().isVisible()).toBe(true);
     page.setVisible(false);
-    await vi.waitFor(() => expect(popup().exists() && popup().isVisible()).toBe(false));
+    await until(() => expect(popup().exists() && popup().isVisible()).toBe(false));
     page.setVisible(true);
-    await vi.waitFor(() => expect(popup().isVisible()).toBe(true));
+    await until(() => expect(popup().isVisible()).toBe(true));
   });
 });
