@@ -220,14 +220,15 @@ const DEMO_PLANS: Record<number, DemoPlan[]> = {
 };
 
 /**
- * The demo accounts' order history, in every status, placed once per world. Their numbers are
+ * The demo accounts' order history, in every status, placed once into each order table. Their numbers are
  * of their own series so they never meet the numbers of new orders.
  */
 export function seedDemoOrders(world: World): void {
   const t = shopTables(world);
-  const flags = world.table<{ seeded: boolean }>('orderDemo', () => ({ seeded: false }));
-  if (flags.seeded) return;
-  flags.seeded = true;
+  // Placed into the order table they belong to: a shop reset starts a new table, and gets them again.
+  const flags = world.table<{ into?: SimOrder[] }>('orderDemo', () => ({}));
+  if (flags.into === t.orders) return;
+  flags.into = t.orders;
   const start = world.now();
   let serial = 900001;
   for (const [member, plans] of Object.entries(DEMO_PLANS)) {

@@ -55,6 +55,19 @@ describe('simulated orders: demo history', () => {
       expect(o.payTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
   });
 
+  it('a shop reset brings the demo history back, once', async () => {
+    const { api, sim } = await shop();
+    await api.submitOrder({ repairShopId: 501, goodsIds: [{ count: 1, goodsId: 10012 }] });
+    expect(await allOrders(api)).toHaveLength(15);
+    await sim.app.request('/__world/shop', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ reset: true }),
+    });
+    expect(await allOrders(api)).toHaveLength(14);
+    expect(await allOrders(api)).toHaveLength(14);
+  });
+
   it('pages by ten per status, the end a reply without list, an exchange only under all', async () => {
     const { api } = await shop();
     const p1 = await api.orderPage({ pageNum: 1, orderStatus: '' });
