@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createOrderConfirm } from '../../../src/screens/mall/orderConfirm';
 import { BAD_PAY_INFO, payQuery } from '../../../src/screens/mall/payment';
 import { settle } from '../../support/settle';
@@ -126,6 +126,18 @@ describe('order confirmation', () => {
     expect(t.phone.state.opened).toEqual([]);
     expect(t.nav.calls).toEqual([]);
     expect(t.feedback.lastToast).toBe(toast);
+  });
+
+  it('launches the released mini program (type 0) by its id', async () => {
+    const { m, net, t } = await confirmScreen();
+    const launch = vi.spyOn(t.ctx.platform.wechat, 'launchMiniProgram');
+    net.script(`POST ${PAY}`, { code: 200, data: { payInfo: '{"a":"1"}' } });
+    await m.pay();
+    expect(launch).toHaveBeenCalledWith({
+      userName: t.ctx.settings.wechatMiniProgramId,
+      path: 'pages/orderDetail/orderDetail?a=1',
+      miniProgramType: 0,
+    });
   });
 
   it('a second tap while paying asks for one payment', async () => {
