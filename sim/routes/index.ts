@@ -1,5 +1,6 @@
 import type { EndpointDef } from '../lib/endpoint';
 import { accountEndpoints } from './account';
+import { batteryEndpoints } from './battery';
 import { bindingEndpoints } from './binding';
 import { commonEndpoints } from './common';
 import { mallEndpoints } from './mall';
@@ -13,6 +14,7 @@ export const endpoints: EndpointDef[] = [
   ...vehicleEndpoints,
   ...commonEndpoints,
   ...bindingEndpoints,
+  ...batteryEndpoints,
   ...placeEndpoints,
   ...mallEndpoints,
   ...orderEndpoints,

@@ -2,6 +2,7 @@ import type { Context, Hono } from 'hono';
 import type { World } from '../world';
 import { vehicleRadio } from '../vehicles/radio';
 import { mountMiniProgram } from './orders';
+import { mountBatteryWorld } from './battery';
 
 /** Controls of the simulated world for the world panel and the tests (never part of the service). */
 export function mountWorld(app: Hono, world: World) {
@@ -23,6 +24,7 @@ export function mountWorld(app: Hono, world: World) {
   });
   mountRadio(app, world);
   mountMiniProgram(app, world);
+  mountBatteryWorld(app, world);
 }
 
 type Body = Record<string, unknown>;
