@@ -3,8 +3,12 @@ import { accountEndpoints } from './account';
 import { batteryEndpoints } from './battery';
 import { bindingEndpoints } from './binding';
 import { commonEndpoints } from './common';
+import { drivingEndpoints } from './driving';
 import { mallEndpoints } from './mall';
+import { orderEndpoints } from './orders';
 import { vehicleEndpoints } from './vehicle';
+import { memberEndpoints } from './member';
+import { messageEndpoints } from './messages';
 import { placeEndpoints } from './places';
 
 /** Every endpoint the simulated service answers. A new area adds its list here. */
@@ -13,7 +17,11 @@ export const endpoints: EndpointDef[] = [
   ...vehicleEndpoints,
   ...commonEndpoints,
   ...bindingEndpoints,
+  ...drivingEndpoints,
   ...batteryEndpoints,
+  ...memberEndpoints,
+  ...messageEndpoints,
   ...placeEndpoints,
   ...mallEndpoints,
+  ...orderEndpoints,
 ];

@@ -4,7 +4,7 @@ import type { World } from './index';
 /** What the battery management system last reported, as `app/vehicle/battery/status` sends it. */
 export interface SimBatteryStatus {
   soc: number;
-  health: number | string;
+  health: number;
   /** mV */
   vol: number;
   /** mA */

@@ -45,13 +45,7 @@ export function createSimPlatform(o: SimPlatformOptions): Platform & { phone: Si
     scanner: {
       scan: () => (s.qrText ? Promise.resolve({ result: s.qrText }) : refuse('scanCode:fail cancel')),
     },
-    picker: {
-      choose: async () => {
-        const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="200" height="200"><rect width="200" height="200" fill="#5676ff"/><circle cx="100" cy="80" r="40" fill="#fff"/><rect x="40" y="130" width="120" height="50" rx="25" fill="#fff"/></svg>`;
-        const blob = new Blob([svg], { type: 'image/svg+xml' });
-        return { path: 'sim://avatar.svg', name: 'avatar.svg', blob };
-      },
-    },
+    picker: { choose: () => phone.album.choose() },
     links: {
       async open(url) {
         s.opened.push(url);
@@ -90,7 +84,18 @@ export function createSimPlatform(o: SimPlatformOptions): Platform & { phone: Si
           ? Promise.resolve({ encryptedData: btoa('13800000001'), iv: 'c2ltLWl2LTAwMDE=' })
           : refuse('getPhoneNumber:fail user deny'),
       async launchMiniProgram(r) {
+        if (!s.wechatInstalled || s.miniProgram === 'fail') throw { errMsg: 'launchMiniProgram:fail' };
         s.opened.push(`weixin://miniprogram/${r.userName}?path=${encodeURIComponent(r.path)}`);
+        // The mini program gets the page path as launched; the simulator pays only what it issued.
+        await o.http
+          .request({
+            method: 'POST',
+            url: '/__world/wechat/miniProgram',
+            headers: { 'content-type': 'application/json' },
+            body: JSON.stringify({ userName: r.userName, path: r.path, choice: s.miniProgram }),
+            timeoutMs: 60000,
+          })
+          .catch(() => undefined);
       },
     },
     installer: {
@@ -160,5 +165,5 @@ export function createSimPlatform(o: SimPlatformOptions): Platform & { phone: Si
   };
 }
 
-export { createSimPhone, type SimPhone } from './phone';
+export { createSimPhone, type MiniProgramChoice, type SimPhone } from './phone';
 export type { SimBleBackend } from './ble';
