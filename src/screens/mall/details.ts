@@ -17,6 +17,11 @@ export interface Spec {
   text: string;
 }
 
+export interface OrderLine {
+  count: number;
+  goodsId: string;
+}
+
 export interface Store {
   name: string;
   distance: unknown;
@@ -48,6 +53,17 @@ export interface Variant {
   batteryType: string;
   pic: string;
   goodsSku: GoodsSku;
+}
+
+/** Orders the goods for pick-up at the store and opens the new order; a refusal leaves the screen as it was. */
+export function placeOrder(ctx: AppContext, repairShopId: string, goodsIds: OrderLine[]): Promise<void> {
+  return ctx.api.submitOrder({ repairShopId, goodsIds }).then(
+    (reply) => {
+      const orderNo = asText(replyData(reply)?.orderNo);
+      if (orderNo) ctx.nav.navigateTo(pageUrl(ORDER_PAGE, { orderNo }));
+    },
+    () => {},
+  );
 }
 
 /** A JSON text of a list; anything else (absent, not JSON, not a list) is an empty list. */
@@ -182,19 +198,9 @@ export function createDetails(ctx: AppContext) {
     const pick = selected();
     if (!v || !pick || sending) return Promise.resolve();
     sending = true;
-    return ctx.api
-      .submitOrder({
-        repairShopId: shopIds(v)[m.storeIndex] ?? '',
-        goodsIds: [{ count: v.buyCount, goodsId: pick.goodsId }],
-      })
-      .then(
-        (reply) => {
-          const orderNo = asText(replyData(reply)?.orderNo);
-          if (orderNo) ctx.nav.navigateTo(pageUrl(ORDER_PAGE, { orderNo }));
-        },
-        () => {},
-      )
-      .finally(() => (sending = false));
+    return placeOrder(ctx, shopIds(v)[m.storeIndex] ?? '', [
+      { count: v.buyCount, goodsId: pick.goodsId },
+    ]).finally(() => (sending = false));
   }
 
   const m = reactive({

@@ -3,12 +3,12 @@ import type { AppContext } from '@/app/context';
 import { servicePicture } from '@/app/settings';
 import { pageUrl, type Query } from '@/app/url';
 import { createLatest } from '@/core/async/latest';
-import { asRecord, asText, hasList, replyData, replyList } from '@/core/cloud/reply';
+import { asRecord, asText, hasList, replyList } from '@/core/cloud/reply';
 import { getKm } from '@/core/format/getKm';
 import { fenText, moneyText, timesFen } from '@/core/format/money';
 import {
   CANNOT_LESS,
-  ORDER_PAGE,
+  placeOrder,
   positionText,
   shopIds,
   toVariant,
@@ -139,19 +139,11 @@ export function createShopping(ctx: AppContext) {
     }
     if (submitting) return Promise.resolve();
     submitting = true;
-    return ctx.api
-      .submitOrder({
-        repairShopId: shopIds(first()?.goods)[m.storeIndex] ?? '',
-        goodsIds: chosen.map((e) => ({ count: e.count, goodsId: e.goodsId })),
-      })
-      .then(
-        (reply) => {
-          const orderNo = asText(replyData(reply)?.orderNo);
-          if (orderNo) ctx.nav.navigateTo(pageUrl(ORDER_PAGE, { orderNo }));
-        },
-        () => {},
-      )
-      .finally(() => (submitting = false));
+    return placeOrder(
+      ctx,
+      shopIds(first()?.goods)[m.storeIndex] ?? '',
+      chosen.map((e) => ({ count: e.count, goodsId: e.goodsId })),
+    ).finally(() => (submitting = false));
   }
 
   const m = reactive({
