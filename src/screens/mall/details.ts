@@ -8,6 +8,7 @@ import { getKm } from '@/core/format/getKm';
 import { fenText, moneyText, timesFen } from '@/core/format/money';
 import { cartCount, hasCart } from './cart';
 import { CART_PAGE } from './mall';
+import { locateThen } from './locate';
 
 export const ORDER_PAGE = '/pagesA/mall/order/order' as const;
 export const CANNOT_LESS = '该宝贝不能减少了哟~';
@@ -291,15 +292,7 @@ export function createDetails(ctx: AppContext) {
     onLoad(query: Query = {}) {
       m.goodsSkuId = query.goodsSkuId ?? '';
       m.goodsId = query.goodsId ?? '';
-      ctx.platform.location.getLocation().then(
-        (p) => {
-          m.longitude = p.longitude;
-          m.latitude = p.latitude;
-          void getData();
-        },
-        // Without a position the goods still load; stores then come without distances.
-        () => void getData(),
-      );
+      locateThen(ctx, m, getData);
     },
     onPullDownRefresh(): Promise<void> {
       return getData();

@@ -16,6 +16,7 @@ import {
   type Variant,
 } from './details';
 import { wholeCount } from './orderFormat';
+import { locateThen } from './locate';
 
 export const DETAILS_PAGE = '/pagesA/mall/details/details' as const;
 export const MALL_TAB = 'pages/mall/mall' as const;
@@ -230,15 +231,7 @@ export function createShopping(ctx: AppContext) {
 
     onLoad(_query: Query = {}) {
       void dataList();
-      ctx.platform.location.getLocation().then(
-        (p) => {
-          m.longitude = p.longitude;
-          m.latitude = p.latitude;
-          void initialize();
-        },
-        // Without a position the cart still loads, with "0" for both coordinates.
-        () => void initialize(),
-      );
+      locateThen(ctx, m, initialize);
     },
     onShow() {
       void initialize();
