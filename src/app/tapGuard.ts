@@ -1,8 +1,10 @@
 /**
  * Keeps a tap on the thing it was aimed at. When a page opens or closes, or a sheet or dialog
  * shows, something new sits under the finger: the rest of a press that was already down, and a
- * second quick tap at the same spot (the other half of a double tap), must not act on it. A tap
- * elsewhere, or at the same spot once the moment has passed, is the rider's own and goes through.
+ * second quick finger tap at the same spot (the other half of a double tap), must not act on it.
+ * A tap elsewhere, or at the same spot once the moment has passed, is the rider's own and goes
+ * through. A mouse, which the browser already tells apart single from double clicks, and whose
+ * cursor the user sees move onto the new thing, is held back only for a press already down.
  */
 
 /** How long after a change a press at the spot of the tap that caused it is still taken as its echo. */
@@ -21,8 +23,8 @@ interface Press {
 export interface TapGuard {
   /** Something new was just shown or uncovered. */
   arm(): void;
-  /** A press begins; true when the whole press is to be ignored. */
-  press(x: number, y: number): boolean;
+  /** A press begins (`finger`: touch or pen); true when the whole press is to be ignored. */
+  press(x: number, y: number, finger: boolean): boolean;
   /** Whether the events of the current press are to be ignored. */
   readonly ignoring: boolean;
   /** The current press has produced its click (or has been let go without one). */
@@ -40,8 +42,9 @@ export function createTapGuard(now: () => number = () => performance.now()): Tap
       // A finger already down when the change came belongs to what was there before.
       if (current && !current.done) current.ignored = true;
     },
-    press(x, y) {
+    press(x, y, finger) {
       const echo =
+        finger &&
         cause !== undefined &&
         now() - armedAt < ECHO_MS &&
         Math.hypot(x - cause.x, y - cause.y) <= ECHO_RADIUS;
@@ -72,7 +75,7 @@ export function bindTapGuard(guard: TapGuard, win: Window): () => void {
   const onDown = (e: Event) => {
     const p = e as PointerEvent;
     if (p.isPrimary === false) return;
-    if (guard.press(p.clientX, p.clientY)) swallow(e);
+    if (guard.press(p.clientX, p.clientY, p.pointerType !== 'mouse')) swallow(e);
   };
   // Held back only, never cancelled: a passive listener here keeps scrolling off the main thread.
   const onTouchStart = (e: Event) => {

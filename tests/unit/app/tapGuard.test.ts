@@ -18,8 +18,8 @@ function world() {
     return e;
   };
   /** A finger tap at (x, y): the events Chromium sends for it, in order. */
-  const tap = (x: number, y: number, during?: () => void) => {
-    fire('pointerdown', { clientX: x, clientY: y });
+  const tap = (x: number, y: number, during?: () => void, pointerType = 'touch') => {
+    fire('pointerdown', { clientX: x, clientY: y, pointerType });
     fire('touchstart');
     fire('touchend');
     fire('mousedown');
@@ -62,11 +62,9 @@ describe('tap guard', () => {
 
   it('drops the rest of a press that was down when the page changed, and lets the next one through', () => {
     const w = world();
-    w.fire('pointerdown', { clientX: 50, clientY: 50 });
-    w.fire('touchstart');
+    w.fire('pointerdown', { clientX: 50, clientY: 50, pointerType: 'mouse' });
     w.guard.arm();
     w.clear();
-    w.fire('touchend');
     w.fire('mousedown');
     w.fire('mouseup');
     const click = w.fire('click', { clientX: 50, clientY: 50 });
@@ -77,10 +75,19 @@ describe('tap guard', () => {
     expect(w.seen).toEqual(ALL);
   });
 
+  it('lets a quick mouse click at the same spot through: the browser tells double clicks apart', () => {
+    const w = world();
+    w.tap(100, 400, () => w.guard.arm(), 'mouse');
+    w.clear();
+    w.wait(60);
+    w.tap(100, 400, undefined, 'mouse');
+    expect(w.seen).toEqual(ALL);
+  });
+
   it('never holds back a click with no pointer behind it (keyboard, code)', () => {
     const w = world();
     w.tap(100, 400, () => w.guard.arm());
-    w.fire('pointerdown', { clientX: 100, clientY: 400 });
+    w.fire('pointerdown', { clientX: 100, clientY: 400, pointerType: 'touch' });
     w.clear();
     const click = w.fire('click', { detail: 0 });
     expect(w.seen).toEqual(['click']);
