@@ -133,13 +133,13 @@ test.describe('mall', () => {
     const details = topPage(page);
     await expect(details.locator('[data-test="details-price"]')).toHaveText('¥129');
     await expect(details.locator('[data-test="details-title"]')).toHaveText('Ridora 防盗碟刹锁 报警款');
-    await expect(details.locator('[data-test="spec-cell"]')).toHaveCount(6);
-    await expect(details.locator('[data-test="spec-more"]')).toBeVisible();
+    await expect(details.locator('[data-test="param-cell"]')).toHaveCount(6);
+    await expect(details.locator('[data-test="param-more"]')).toBeVisible();
     await expect(page.locator('[data-test="details-cart-badge"]')).toHaveCount(0);
     await picturesSettled(page);
     await rider.shot('details');
 
-    await details.locator('[data-test="spec-more"]').click();
+    await details.locator('[data-test="param-more"]').click();
     const more = page.locator('[data-test="more-popup"]');
     await expect(more).toContainText('提示：');
     await still(page);

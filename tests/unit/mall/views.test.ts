@@ -40,7 +40,7 @@ const settled = async () => {
   }
 };
 
-const specs = (n: number) =>
+const cellsOf = (n: number) =>
   JSON.stringify(
     Array.from({ length: n }, (_, i) => ({ title: `参数${i + 1}`, text: `值${i + 1}\n第二行` })),
   );
@@ -56,7 +56,7 @@ const variant = (goodsId: number, o: Record<string, unknown> = {}) => ({
   pic: `pic/images/goods/v${goodsId}.png`,
   goodsSku: {
     title: '锂电池',
-    specifications: specs(3),
+    specifications: cellsOf(3),
     instructions: '[]',
     remark: '到店自提',
     repairShopIds: '[501,502]',
@@ -133,11 +133,11 @@ describe('goods details view', () => {
       goodsSkuId: '1',
       goodsId: '7',
     });
-    net.reply(GOODS, { code: 200, list: [variant(7, { specifications: specs(n) })] });
+    net.reply(GOODS, { code: 200, list: [variant(7, { specifications: cellsOf(n) })] });
     const w = mountIt();
     await until(() => expect(w.find('[data-test="details-price"]').exists()).toBe(true));
-    expect(w.findAll('[data-test="spec-cell"]')).toHaveLength(cells);
-    expect(w.find('[data-test="spec-more"]').exists()).toBe(more);
+    expect(w.findAll('[data-test="param-cell"]')).toHaveLength(cells);
+    expect(w.find('[data-test="param-more"]').exists()).toBe(more);
     // Pictures of the variant alone, no description block for an empty list.
     expect(w.findAll('[data-test="details-pic"]').map((i) => i.attributes('src'))).toEqual([
       '/pic/images/goods/v7.png',
@@ -182,10 +182,10 @@ describe('goods details view', () => {
       goodsSkuId: '1',
       goodsId: '7',
     });
-    net.reply(GOODS, { code: 200, list: [variant(7, { specifications: specs(5) })] });
+    net.reply(GOODS, { code: 200, list: [variant(7, { specifications: cellsOf(5) })] });
     const w = mountIt();
-    await until(() => expect(w.find('[data-test="spec-more"]').exists()).toBe(true));
-    await w.find('[data-test="spec-more"]').trigger('click');
+    await until(() => expect(w.find('[data-test="param-more"]').exists()).toBe(true));
+    await w.find('[data-test="param-more"]').trigger('click');
     await flushPromises();
     const more = w.find('[data-test="more-popup"]');
     expect(more.findAll('.more-row')).toHaveLength(5);
