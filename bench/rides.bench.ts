@@ -8,7 +8,9 @@
  *   over 16.7 ms and over 50 ms).
  * Median of several runs, each in a fresh simulated world; the test build is served the way the
  * browser journeys serve it.
- * Run: npx tsx bench/rides.bench.ts   (RUNS=n to change the number of runs)
+ * Run: npx tsx bench/rides.bench.ts   (RUNS=n to change the number of runs; AGAINST=<dirs of
+ * other test builds, comma-separated> measures those too, run by run beside this one, for a fair
+ * comparison on a busy machine; PARTS=track,month,list picks the figures)
  */
 import { randomUUID } from 'node:crypto';
 import { crc32, deflateSync } from 'node:zlib';
@@ -18,7 +20,10 @@ import { launch, median, PHONE, run, startServer } from './support';
 
 const RUNS = Number(process.env.RUNS ?? 5);
 const PORT = Number(process.env.BENCH_PORT ?? 4842);
-const BASE = `http://localhost:${PORT}`;
+const AGAINST = process.env.AGAINST;
+const PARTS = (process.env.PARTS ?? 'track,month,list').split(',');
+/** The server of the build being measured at the moment. */
+let BASE = `http://localhost:${PORT}`;
 const MAIN = 'RDA2026CD0000001';
 
 interface Marks {
@@ -38,8 +43,9 @@ const INSTRUMENT = `
   const painted = (key) => requestAnimationFrame(() => requestAnimationFrame(() => { marks[key] = performance.now(); }));
   new MutationObserver(() => {
     if (marks.replyAt !== undefined && marks.lineAt === undefined && !marks.lineSeen) {
-      const line = document.querySelector('section.page.top path.rmap-line');
-      if (line && line.getAttribute('d')) { marks.lineSeen = true; painted('lineAt'); }
+      // the map reports its line as soon as it is on the map (an SVG path or a canvas painting it)
+      const line = document.querySelector('section.page.top [data-test="track-map"][data-polylines="1"]');
+      if (line) { marks.lineSeen = true; painted('lineAt'); }
     }
     if (marks.tapAt !== undefined && marks.monthAt === undefined && !marks.monthSeen) {
       const card = document.querySelector('section.page.top [data-test="stat-chart"][data-kind="monthData"]');
@@ -250,35 +256,46 @@ async function listRun(browser: Awaited<ReturnType<typeof launch>>) {
   }
 }
 
-async function main() {
-  console.log('building the test build (npm run build:e2e) ...');
-  run('npm', ['run', 'build:e2e']);
-  const server = await startServer('dist-e2e', PORT);
-  const browser = await launch();
-  try {
-    const tracks: Awaited<ReturnType<typeof trackRun>>[] = [];
-    const real: Awaited<ReturnType<typeof trackRun>>[] = [];
-    const months: number[] = [];
-    const lists: Awaited<ReturnType<typeof listRun>>[] = [];
-    for (let i = 0; i < RUNS; i++) {
-      const t = await trackRun(browser);
-      const r = await trackRun(browser, { latency: 300, pngTiles: true });
-      real.push(r);
-      const mo = await monthRun(browser);
-      const l = await listRun(browser);
-      tracks.push(t);
-      months.push(mo);
-      lists.push(l);
-      console.log(
-        `  run ${i + 1}: 10 000-point track ${t.first.toFixed(0)} ms (again ${t.again.toFixed(0)} ms; ` +
-          `after 300 ms on the way with PNG tiles ${r.first.toFixed(0)} ms, again ${r.again.toFixed(0)} ms); ` +
-          `month tab ${mo.toFixed(0)} ms; list of 20 pages: ${l.frames} frames, longest ${l.longest.toFixed(0)} ms, ` +
-          `${l.dropped} over 25 ms, ${l.over50} over 50 ms`,
-      );
-    }
-    const f = (xs: number[], unit = 'ms') =>
-      `${median(xs).toFixed(1)} ${unit} (min ${Math.min(...xs).toFixed(1)}, max ${Math.max(...xs).toFixed(1)})`;
-    console.log(`Chromium, 390 x 844, CPU 4x slower, ${RUNS} runs (medians):`);
+interface Figures {
+  tracks: Awaited<ReturnType<typeof trackRun>>[];
+  real: Awaited<ReturnType<typeof trackRun>>[];
+  months: number[];
+  lists: Awaited<ReturnType<typeof listRun>>[];
+}
+
+async function oneRun(browser: Awaited<ReturnType<typeof launch>>, into: Figures, label: string, i: number) {
+  const said: string[] = [];
+  if (PARTS.includes('track')) {
+    const t = await trackRun(browser);
+    const r = await trackRun(browser, { latency: 300, pngTiles: true });
+    into.tracks.push(t);
+    into.real.push(r);
+    said.push(
+      `10 000-point track ${t.first.toFixed(0)} ms (again ${t.again.toFixed(0)} ms; ` +
+        `after 300 ms on the way with PNG tiles ${r.first.toFixed(0)} ms, again ${r.again.toFixed(0)} ms)`,
+    );
+  }
+  if (PARTS.includes('month')) {
+    const mo = await monthRun(browser);
+    into.months.push(mo);
+    said.push(`month tab ${mo.toFixed(0)} ms`);
+  }
+  if (PARTS.includes('list')) {
+    const l = await listRun(browser);
+    into.lists.push(l);
+    said.push(
+      `list of 20 pages: ${l.frames} frames, longest ${l.longest.toFixed(0)} ms, ` +
+        `${l.dropped} over 25 ms, ${l.over50} over 50 ms`,
+    );
+  }
+  console.log(`  run ${i + 1}${label}: ${said.join('; ')}`);
+}
+
+function report(x: Figures) {
+  const f = (xs: number[], unit = 'ms') =>
+    `${median(xs).toFixed(1)} ${unit} (min ${Math.min(...xs).toFixed(1)}, max ${Math.max(...xs).toFixed(1)})`;
+  const { tracks, real, months, lists } = x;
+  if (tracks.length) {
     console.log(
       `  track of 10 000 points, reply -> line drawn and fitted, first opening: ${f(tracks.map((t) => t.first))}`,
     );
@@ -291,10 +308,14 @@ async function main() {
     console.log(
       `  the same, the reply 300 ms on the way, PNG tiles, map code loaded: ${f(real.map((t) => t.again))}`,
     );
+  }
+  if (months.length) {
     console.log(`  tap "月" -> month chart drawn:                                      ${f(months)}`);
     console.log(
       `    of which the 200 ms wait for a second tap; without it:            ${f(months.map((m) => m - 200))}`,
     );
+  }
+  if (lists.length) {
     console.log(
       `  ride list after 20 pages, flung down and up: longest frame          ${f(lists.map((l) => l.longest))}`,
     );
@@ -310,9 +331,31 @@ async function main() {
         '',
       )}`,
     );
+  }
+}
+
+async function main() {
+  console.log('building the test build (npm run build:e2e) ...');
+  run('npm', ['run', 'build:e2e']);
+  const builds = [{ label: '', dist: 'dist-e2e', port: PORT }];
+  for (const [k, dist] of (AGAINST ? AGAINST.split(',') : []).entries())
+    builds.push({ label: ` (${dist})`, dist, port: PORT + 1 + k });
+  const servers = await Promise.all(builds.map((b) => startServer(b.dist, b.port)));
+  const browser = await launch();
+  try {
+    const figures = builds.map((): Figures => ({ tracks: [], real: [], months: [], lists: [] }));
+    for (let i = 0; i < RUNS; i++)
+      for (const [k, b] of builds.entries()) {
+        BASE = `http://localhost:${b.port}`;
+        await oneRun(browser, figures[k], b.label, i);
+      }
+    for (const [k, b] of builds.entries()) {
+      console.log(`Chromium, 390 x 844, CPU 4x slower, ${RUNS} runs (medians)${b.label || ' (this build)'}:`);
+      report(figures[k]);
+    }
   } finally {
     await browser.close();
-    server.kill();
+    for (const s of servers) s.kill();
   }
 }
 

@@ -193,6 +193,14 @@ test.describe('riding tracks', () => {
     expect(line!.x + line!.width).toBeLessThanOrEqual(390);
     expect(line!.y + line!.height).toBeLessThanOrEqual(844);
     expect(Math.max(line!.width / 390, line!.height / 800)).toBeGreaterThan(0.6);
+    // a dozen direction arrows, all on the line's stretch of the screen
+    const arrows = map.locator('path.rmap-line + path.rmap-arrows');
+    expect((await arrows.getAttribute('d'))!.match(/M/g)).toHaveLength(12);
+    const a = (await arrows.boundingBox())!;
+    expect(a.x).toBeGreaterThanOrEqual(line!.x - 8);
+    expect(a.y).toBeGreaterThanOrEqual(line!.y - 8);
+    expect(a.x + a.width).toBeLessThanOrEqual(line!.x + line!.width + 8);
+    expect(a.y + a.height).toBeLessThanOrEqual(line!.y + line!.height + 8);
     await page.waitForTimeout(300);
     await rider.shot('rides-track-long');
   });

@@ -57,41 +57,69 @@ export function bearing(a: MapPoint, b: MapPoint): number {
   return (((Math.atan2(y, x) / RAD) % 360) + 360) % 360;
 }
 
-export interface Arrow extends MapPoint {
-  /** Degrees, 0 = north, clockwise. */
-  heading: number;
+/**
+ * The direction arrow: a chevron pointing up in a 10 x 10 box, turned the way the line runs. One
+ * shape for the arrows drawn as pictures and for those painted on a canvas.
+ */
+export const CHEVRON: readonly (readonly [number, number])[] = [
+  [2, 7],
+  [5, 3],
+  [8, 7],
+];
+export const CHEVRON_STROKE = 1.6;
+
+export interface ScreenArrow {
+  x: number;
+  y: number;
+  /** Radians, 0 = pointing up the screen, clockwise. */
+  angle: number;
 }
 
 /**
- * Places for direction arrows along a line: `count` arrows at equal distances along it (the first
- * half a gap from the start), each turned the way the line runs there. A line with no length has none.
+ * Arrows along a line in screen pixels: `count` of them at equal distances along its whole length
+ * (the first half a gap from the start), but never closer than `minGap`, so a short line is not
+ * crowded. Each is turned the way the line runs across `span` pixels around it, so a tiny jitter
+ * in the points does not turn an arrow across the line as drawn. Measured on the points at the
+ * current zoom, the arrows keep their places on the ground when the map is zoomed.
  */
-export function arrowsAlong(points: readonly MapPoint[], count: number): Arrow[] {
-  const line = points.filter(isPlace);
-  if (line.length < 2 || count < 1) return [];
-  const legs: number[] = [];
-  let total = 0;
-  for (let i = 1; i < line.length; i++) {
-    const d = metresBetween(line[i - 1], line[i]);
-    legs.push(d);
-    total += d;
+export function arrowsOnScreen(
+  ring: readonly { x: number; y: number }[],
+  count: number,
+  minGap: number,
+  span: number,
+): ScreenArrow[] {
+  const n = ring.length;
+  if (n < 2 || count < 1) return [];
+  const along = new Float64Array(n);
+  for (let i = 1; i < n; i++) {
+    const dx = ring[i].x - ring[i - 1].x;
+    const dy = ring[i].y - ring[i - 1].y;
+    along[i] = along[i - 1] + Math.sqrt(dx * dx + dy * dy);
   }
-  if (total <= 0) return [];
-  const gap = total / count;
-  const out: Arrow[] = [];
-  let leg = 0;
-  let before = 0;
-  for (let k = 0; k < count; k++) {
-    const at = gap * (k + 0.5);
-    while (leg < legs.length - 1 && before + legs[leg] < at) before += legs[leg++];
-    const a = line[leg];
-    const b = line[leg + 1];
-    const f = legs[leg] > 0 ? (at - before) / legs[leg] : 0;
-    out.push({
-      latitude: a.latitude + (b.latitude - a.latitude) * f,
-      longitude: a.longitude + (b.longitude - a.longitude) * f,
-      heading: bearing(a, b),
-    });
+  const total = along[n - 1];
+  if (!(total > 0)) return [];
+  const k = Math.min(count, Math.floor(total / Math.max(minGap, 1e-9)));
+  if (k < 1) return [];
+  const gap = total / k;
+  // the point at a distance along the line; the segment found last is where the next search starts
+  let seg = 1;
+  const at = (d: number): { x: number; y: number } => {
+    const t = Math.min(Math.max(d, 0), total);
+    while (seg < n - 1 && along[seg] < t) seg++;
+    while (seg > 1 && along[seg - 1] > t) seg--;
+    const len = along[seg] - along[seg - 1];
+    const f = len > 0 ? (t - along[seg - 1]) / len : 0;
+    const a = ring[seg - 1];
+    const b = ring[seg];
+    return { x: a.x + (b.x - a.x) * f, y: a.y + (b.y - a.y) * f };
+  };
+  const out: ScreenArrow[] = [];
+  for (let j = 0; j < k; j++) {
+    const d = gap * (j + 0.5);
+    const back = at(d - span / 2);
+    const ahead = at(d + span / 2);
+    const p = at(d);
+    out.push({ x: p.x, y: p.y, angle: Math.atan2(ahead.x - back.x, back.y - ahead.y) });
   }
   return out;
 }

@@ -5,7 +5,7 @@
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import type { MapCircle, MapDrawn, MapMarker, MapPoint, MapPolyline } from './types';
-import { anchorOffset, arrowsAlong, colourAndOpacity, isPlace } from './geometry';
+import { anchorOffset, arrowsOnScreen, CHEVRON, CHEVRON_STROKE, colourAndOpacity, isPlace } from './geometry';
 
 export interface MapLayers {
   markers: readonly MapMarker[];
@@ -27,18 +27,75 @@ export interface MapDrawer {
 
 const ARROWS_PER_LINE = 12;
 
-function dotIcon(): L.DivIcon {
-  return L.divIcon({ className: 'rmap-dot', iconSize: [14, 14], iconAnchor: [7, 7] });
+/** The corners of every arrow's chevron, `size` px, at its place and turned its way. */
+function chevrons(ring: readonly L.Point[], size: number): [number, number][][] {
+  const k = size / 10;
+  return arrowsOnScreen(ring, ARROWS_PER_LINE, size * 3, size).map((a) => {
+    const cos = Math.cos(a.angle);
+    const sin = Math.sin(a.angle);
+    // the chevron's box centred on the arrow's place, turned clockwise by its angle
+    return CHEVRON.map(([cx, cy]) => {
+      const u = (cx - 5) * k;
+      const v = (cy - 5) * k;
+      return [a.x + u * cos - v * sin, a.y + u * sin + v * cos] as [number, number];
+    });
+  });
 }
 
-function arrowIcon(heading: number, size: number): L.DivIcon {
-  const s = Math.max(8, size);
-  return L.divIcon({
-    className: 'rmap-arrow',
-    iconSize: [s, s],
-    iconAnchor: [s / 2, s / 2],
-    html: `<svg viewBox="0 0 10 10" width="${s}" height="${s}" style="transform:rotate(${heading.toFixed(1)}deg)"><path d="M2 7 L5 3 L8 7" fill="none" stroke="#fff" stroke-width="1.6" stroke-linecap="round" stroke-linejoin="round"/></svg>`,
-  });
+/** What Leaflet keeps on a drawn line (not in its published types). */
+interface DrawnLine {
+  _rings?: L.Point[][];
+  _path?: SVGPathElement;
+  _arrows?: SVGPathElement;
+  options: L.PolylineOptions & { arrowSize?: number };
+}
+
+const base = L.Polyline.prototype as unknown as {
+  onAdd(map: L.Map): void;
+  onRemove(map: L.Map): void;
+  _updatePath(): void;
+};
+
+/**
+ * A line with its direction arrows as one SVG path right above the line's own, laid out again in
+ * screen pixels each time the line is: a dozen arrow pictures cost more to place than the line.
+ */
+const ArrowedLine = L.Polyline.extend({
+  onAdd(this: DrawnLine, map: L.Map) {
+    base.onAdd.call(this, map);
+    if (!this._path || !this.options.arrowSize) return;
+    const arrows = (this._arrows ??= L.SVG.create('path') as SVGPathElement);
+    arrows.setAttribute('class', 'rmap-arrows');
+    arrows.setAttribute('fill', 'none');
+    arrows.setAttribute('stroke', '#fff');
+    arrows.setAttribute('stroke-width', String((CHEVRON_STROKE * this.options.arrowSize) / 10));
+    arrows.setAttribute('stroke-linecap', 'round');
+    arrows.setAttribute('stroke-linejoin', 'round');
+    this._path.after(arrows);
+    drawArrows(this);
+  },
+  onRemove(this: DrawnLine, map: L.Map) {
+    this._arrows?.remove();
+    base.onRemove.call(this, map);
+  },
+  _updatePath(this: DrawnLine) {
+    base._updatePath.call(this);
+    drawArrows(this);
+  },
+}) as unknown as new (latlngs: L.LatLng[], options: L.PolylineOptions & { arrowSize?: number }) => L.Polyline;
+
+function drawArrows(line: DrawnLine) {
+  const size = line.options.arrowSize;
+  const ring = line._rings?.[0];
+  if (!size || !ring || !line._arrows) return;
+  const d = chevrons(ring, size)
+    .map((c) => `M${c.map(([x, y]) => `${x.toFixed(1)} ${y.toFixed(1)}`).join('L')}`)
+    .join('');
+  line._arrows.setAttribute('d', d || 'M0 0');
+}
+
+function dotIcon(): L.DivIcon {
+  return L.divIcon({ className: 'rmap-dot', iconSize: [14, 14], iconAnchor: [7, 7] });
 }
 
 export function createDrawer(
@@ -99,34 +156,24 @@ export function createDrawer(
   }
 
   function drawLine(p: MapPolyline): number {
-    const pts = (p.points ?? []).filter(isPlace);
-    if (pts.length < 2) return 0;
+    // one pass: the usable points straight into Leaflet's own form
+    const latlngs: L.LatLng[] = [];
+    for (const q of p.points ?? []) if (isPlace(q)) latlngs.push(new L.LatLng(q.latitude, q.longitude));
+    if (latlngs.length < 2) return 0;
     const { colour, opacity } = colourAndOpacity(p.color, '#3591FC');
     const width = p.width ?? 4;
     group.addLayer(
-      L.polyline(
-        pts.map((q) => [q.latitude, q.longitude] as L.LatLngTuple),
-        {
-          color: colour,
-          opacity,
-          weight: width,
-          interactive: false,
-          className: 'rmap-line',
-          lineJoin: 'round',
-        },
-      ),
+      new ArrowedLine(latlngs, {
+        color: colour,
+        opacity,
+        weight: width,
+        interactive: false,
+        className: 'rmap-line',
+        lineJoin: 'round',
+        arrowSize: p.arrowLine ? Math.max(8, width) : 0,
+      }),
     );
-    if (p.arrowLine) {
-      for (const a of arrowsAlong(pts, ARROWS_PER_LINE))
-        group.addLayer(
-          L.marker([a.latitude, a.longitude], {
-            icon: arrowIcon(a.heading, width),
-            interactive: false,
-            keyboard: false,
-          }),
-        );
-    }
-    return pts.length;
+    return latlngs.length;
   }
 
   return {

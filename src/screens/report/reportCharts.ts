@@ -22,6 +22,8 @@ const axisLook = {
 
 interface TooltipItem {
   data?: { point?: unknown } | null;
+  seriesIndex?: number;
+  dataIndex?: number;
 }
 
 /** The three tooltip lines of a cell's point. */
@@ -49,18 +51,36 @@ function plotted(pt: CellPoint): PlottedPoint {
   return { value: [dayOf(pt[0]), Number(pt[1])], point: pt };
 }
 
+/**
+ * Points as the kit's flat number form: x and y of each in turn. The kit takes such a list as it
+ * is, where a list of point records is copied and read item by item.
+ */
+function flat(points: readonly PlottedPoint[]): Float64Array {
+  const out = new Float64Array(points.length * 2);
+  points.forEach((p, i) => {
+    out[2 * i] = p.value[0];
+    out[2 * i + 1] = p.value[1];
+  });
+  return out;
+}
+
 /** The normal cells' triangle markers as a few layers, each drawn in one pass. */
 function markerLayers(points: PlottedPoint[]) {
   const layers = [];
   for (let k = 0; k < points.length; k += MARKERS_PER_LAYER) {
+    const part = points.slice(k, k + MARKERS_PER_LAYER);
     layers.push({
-      type: 'scatter' as const,
-      name: NORMAL_MARKERS,
-      symbol: 'triangle',
-      symbolSize: 5,
-      large: true,
-      largeThreshold: 0,
-      data: points.slice(k, k + MARKERS_PER_LAYER),
+      series: {
+        type: 'scatter' as const,
+        name: NORMAL_MARKERS,
+        symbol: 'triangle',
+        symbolSize: 5,
+        large: true,
+        largeThreshold: 0,
+        dimensions: ['x', 'y'],
+        data: flat(part),
+      },
+      points: part.map((p) => p.point),
     });
   }
   return layers;
@@ -99,6 +119,7 @@ export function lineChartsM(
       markers.push(p);
     }
   }
+  const layers = markerLayers(markers);
   const normal = normalRows.length
     ? [
         {
@@ -108,11 +129,16 @@ export function lineChartsM(
           connectNulls: false,
           symbol: 'none',
           silent: true,
-          data: joined,
+          // plain pairs: no tooltip reads this line's points
+          data: joined.map((p) => (p ? p.value : null)),
+          /** The cell of each stretch of the line, in order. */
+          cells: normalRows.map((rows) => rows[0]?.[2]).filter((c) => c !== undefined),
         },
-        ...markerLayers(markers),
+        ...layers.map((l) => l.series),
       ]
     : [];
+  // the markers' points by series position, for the tooltip of the one under the finger
+  const pointsOf = new Map(layers.map((l, k) => [k + 1, l.points]));
   const thick = marked.map((p, j) => {
     const colour = ABNORMAL_COLOURS[j];
     return {
@@ -133,7 +159,9 @@ export function lineChartsM(
     tooltip: {
       trigger: 'item',
       formatter: (p: unknown) => {
-        const v = (p as TooltipItem).data?.point;
+        const item = p as TooltipItem;
+        const own = item.data && typeof item.data === 'object' ? item.data.point : undefined;
+        const v = own ?? pointsOf.get(item.seriesIndex ?? -1)?.[item.dataIndex ?? -1];
         return Array.isArray(v) ? cellTooltip(v as CellPoint) : '';
       },
     },

@@ -4,7 +4,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import MapView from '../../../src/components/map/MapView.vue';
 import type { MapDrawer } from '../../../src/components/map/leaflet';
 import { APP_CONTEXT } from '../../../src/app/page';
-import { arrowsAlong, bearing, colourAndOpacity, metresBetween } from '../../../src/components/map';
+import { arrowsOnScreen, bearing, colourAndOpacity, metresBetween } from '../../../src/components/map';
 
 // happy-dom lays nothing out: give map boxes a phone-sized box so fitting has room to work in.
 for (const [name, size] of [
@@ -65,17 +65,99 @@ describe('map geometry', () => {
     expect(bearing({ latitude: 0, longitude: 105 }, { latitude: 0, longitude: 104 })).toBeCloseTo(270, 6);
   });
 
-  it('spreads arrows evenly along a line and skips lines without length', () => {
-    const north = [
-      { latitude: 30, longitude: 104 },
-      { latitude: 30.001, longitude: 104 },
-      { latitude: 30.004, longitude: 104 },
+  // 100 px east, then 100 px down the screen (south)
+  const ell = [
+    { x: 0, y: 0 },
+    { x: 100, y: 0 },
+    { x: 100, y: 100 },
+  ];
+  it.each([
+    [
+      'four arrows on a bend',
+      ell,
+      4,
+      10,
+      [
+        [25, 0, 90],
+        [75, 0, 90],
+        [100, 25, 180],
+        [100, 75, 180],
+      ],
+    ],
+    [
+      'no closer than the least gap',
+      ell,
+      12,
+      50,
+      [
+        [25, 0, 90],
+        [75, 0, 90],
+        [100, 25, 180],
+        [100, 75, 180],
+      ],
+    ],
+    [
+      'up the screen, north',
+      [
+        { x: 5, y: 40 },
+        { x: 5, y: 0 },
+      ],
+      1,
+      1,
+      [[5, 20, 0]],
+    ],
+    [
+      'west',
+      [
+        { x: 40, y: 7 },
+        { x: 0, y: 7 },
+      ],
+      2,
+      1,
+      [
+        [30, 7, -90],
+        [10, 7, -90],
+      ],
+    ],
+    [
+      'a line without length',
+      [
+        { x: 3, y: 3 },
+        { x: 3, y: 3 },
+      ],
+      3,
+      1,
+      [],
+    ],
+    ['a single point', [{ x: 3, y: 3 }], 3, 1, []],
+    [
+      'shorter than the least gap',
+      [
+        { x: 0, y: 0 },
+        { x: 10, y: 0 },
+      ],
+      3,
+      24,
+      [],
+    ],
+  ])('arrows along a screen line: %s', (_, ring, count, minGap, want) => {
+    const got = arrowsOnScreen(ring, count, minGap, 8).map((a) => [a.x, a.y, (a.angle * 180) / Math.PI]);
+    expect(got).toHaveLength(want.length);
+    got.forEach((g, i) => g.forEach((v, k) => expect(v).toBeCloseTo(want[i][k], 6)));
+  });
+
+  it('turns an arrow the way the line runs around it, not the way one jittery point does', () => {
+    // a 2 px sideways jitter in a long eastward line: the arrow on it still points east
+    const jitter = [
+      { x: 0, y: 0 },
+      { x: 49, y: 0 },
+      { x: 50, y: 2 },
+      { x: 51, y: 0 },
+      { x: 100, y: 0 },
     ];
-    const a = arrowsAlong(north, 2);
-    expect(a.map((p) => p.latitude)).toEqual([expect.closeTo(30.001, 6), expect.closeTo(30.003, 6)]);
-    expect(a.every((p) => Math.abs(p.heading) < 1e-6)).toBe(true);
-    expect(arrowsAlong([HERE, HERE], 3)).toEqual([]);
-    expect(arrowsAlong([HERE, { latitude: Number.NaN, longitude: 1 }], 3)).toEqual([]);
+    const [a] = arrowsOnScreen(jitter, 1, 1, 40);
+    expect(a.x).toBeCloseTo(50, 0);
+    expect(Math.abs((a.angle * 180) / Math.PI - 90)).toBeLessThan(1e-6);
   });
 });
 
@@ -131,7 +213,10 @@ describe('MapView', () => {
       circle.attributes('stroke-width'),
     ]).toEqual(['#e6060a', '0.416', '2']);
     expect(w.find('path.rmap-line').attributes('stroke-width')).toBe('10');
-    expect(w.findAll('.rmap-arrow').length).toBeGreaterThan(0);
+    // the arrows: one white path of chevrons right above the line
+    const arrows = w.find('path.rmap-line + path.rmap-arrows');
+    expect(arrows.attributes('stroke')).toBe('#fff');
+    expect(arrows.attributes('d')).toMatch(/^(M[\d.-]+ [\d.-]+(L[\d.-]+ [\d.-]+){2})+$/);
     expect(drawerOf(w).map.getZoom()).toBe(17);
     expect(w.find('img.leaflet-tile').attributes('src')).toMatch(/^\/tiles\/17\/\d+\/\d+\.png$/);
   });

@@ -9,11 +9,13 @@ export interface CellLine {
   symbol?: string;
 }
 
-type Item = { point: CellPoint } | null;
+type Item = { point: CellPoint } | [number, number] | null;
 type Series = {
   type: string;
   name: string;
   data: Item[];
+  /** The cell of each stretch of a line drawn as plain pairs. */
+  cells?: number[];
   symbol?: string;
   lineStyle?: { width?: number; color?: string };
 };
@@ -23,6 +25,7 @@ export function cellLines(option: ChartOption): CellLine[] {
   const out: CellLine[] = [];
   for (const s of option.series as Series[]) {
     if (s.type !== 'line') continue;
+    let stretch = 0;
     let run: CellPoint[] = [];
     const flush = () => {
       if (run.length)
@@ -36,7 +39,12 @@ export function cellLines(option: ChartOption): CellLine[] {
       run = [];
     };
     for (const item of s.data) {
-      if (item === null) flush();
+      if (item === null) {
+        if (run.length) stretch++;
+        flush();
+      } else if (Array.isArray(item))
+        // a plain pair: its date and value text as the report wrote them
+        run.push([day(item[0]), item[1].toFixed(5), s.cells?.[stretch] ?? Number.NaN]);
       else run.push(item.point);
     }
     flush();
@@ -44,11 +52,26 @@ export function cellLines(option: ChartOption): CellLine[] {
   return out;
 }
 
-/** The normal cells' markers: cell numbers and symbol of every marker drawn on its own. */
+const day = (ms: number) => {
+  const d = new Date(ms);
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+};
+
+/**
+ * The normal cells' markers: the cell number the tooltip names for every marker, and their
+ * symbols. Markers come as flat x, y numbers.
+ */
 export function markers(option: ChartOption): { cells: number[]; symbols: string[] } {
-  const layers = (option.series as Series[]).filter((s) => s.type === 'scatter');
+  const all = option.series as (Series & { data: ArrayLike<number> })[];
+  const tip = (option.tooltip as { formatter: (p: unknown) => string }).formatter;
+  const cells: number[] = [];
+  all.forEach((l, seriesIndex) => {
+    if (l.type !== 'scatter') return;
+    for (let dataIndex = 0; dataIndex < l.data.length / 2; dataIndex++)
+      cells.push(Number(/编号: (\d+)/.exec(tip({ seriesIndex, dataIndex }))?.[1]));
+  });
   return {
-    cells: layers.flatMap((l) => l.data.map((d) => d!.point[2])),
-    symbols: [...new Set(layers.map((l) => l.symbol ?? ''))],
+    cells,
+    symbols: [...new Set(all.filter((s) => s.type === 'scatter').map((l) => l.symbol ?? ''))],
   };
 }
