@@ -11,7 +11,7 @@ test.describe('payment result pages', () => {
     await expect(paid).toHaveAttribute('data-page', 'pagesA/mall/payment/payment');
     await expect(paid.locator('.title-bar')).toHaveText('支付成功');
     await expect(paid.locator('[data-test="paid-hero"]')).toHaveText('支付成功');
-    await expect(paid.locator('[data-test="paid-store-name"]')).toHaveText('Ridora 天府广场店');
+    await expect(paid.locator('[data-test="store-card-name"]')).toHaveText('Ridora 天府广场店');
     // Both pictures come from the simulated service host and are drawn, not broken.
     const pics = paid.locator('[data-test="paid-hero"] img, [data-test="paid-store"] .pic');
     await expect(pics).toHaveCount(2);

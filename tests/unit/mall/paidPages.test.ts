@@ -58,7 +58,7 @@ describe('payment success page', () => {
 
   it('"立即拨打" hands the store number to the dialler', async () => {
     const { w, t } = await open(Payment, 'pagesA/mall/payment/payment');
-    await w.find('[data-test="paid-dial"]').trigger('click');
+    await w.find('[data-test="store-card-dial"]').trigger('click');
     await until(() => expect(t.phone.state.opened).toEqual(['tel:028-8661 2301']));
   });
 
