@@ -13,7 +13,7 @@ test.describe('payment result pages', () => {
     await expect(paid.locator('[data-test="paid-hero"]')).toHaveText('支付成功');
     await expect(paid.locator('[data-test="store-card-name"]')).toHaveText('Ridora 天府广场店');
     // Both pictures come from the simulated service host and are drawn, not broken.
-    const pics = paid.locator('[data-test="paid-hero"] img, [data-test="paid-store"] .pic');
+    const pics = paid.locator('[data-test="paid-hero"] img, [data-test="paid-store"] .goods-pic');
     await expect(pics).toHaveCount(2);
     for (const img of await pics.all())
       await expect.poll(() => img.evaluate((el) => (el as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
