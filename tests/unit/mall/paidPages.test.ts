@@ -1,0 +1,81 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it } from 'vitest';
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { defineComponent, h } from 'vue';
+import Payment from '../../../src/screens/mall/Payment.vue';
+import AppPay from '../../../src/screens/mall/AppPay.vue';
+import { APP_CONTEXT, PAGE_INSTANCE } from '../../../src/app/page';
+import { PageInstance } from '../../../src/app/navigator';
+import { pageDef } from '../../../src/app/pages';
+import { riderWith, until } from './support';
+
+let wrappers: VueWrapper[] = [];
+afterEach(() => {
+  wrappers.forEach((w) => w.unmount());
+  wrappers = [];
+  document.body.innerHTML = '';
+});
+
+async function open(screen: unknown, path: string) {
+  const r = await riderWith();
+  const page = new PageInstance(pageDef(path)!, {}, path);
+  const Host = defineComponent({ setup: () => () => h(screen as never) });
+  const w = mount(Host, {
+    global: { provide: { [APP_CONTEXT as symbol]: r.t.ctx, [PAGE_INSTANCE as symbol]: page } },
+    attachTo: document.body,
+  });
+  wrappers.push(w);
+  page.setVisible(true);
+  await flushPromises();
+  return { ...r, w };
+}
+
+const text = (w: VueWrapper, sel: string) => w.find(`[data-test="${sel}"]`).text();
+
+describe('payment success page', () => {
+  it('shows the success picture, the fixed store card and asks the service for nothing', async () => {
+    const { w, net, t } = await open(Payment, 'pagesA/mall/payment/payment');
+    expect(text(w, 'paid-hero')).toBe('支付成功');
+    const pics = w.findAll('img').map((i) => i.attributes('src'));
+    // The hero and the card both carry the success picture from the service host.
+    const success = `${t.ctx.settings.serviceHost}/pic/images/Group 294-active.png`;
+    expect(pics.filter((s) => s === success)).toHaveLength(2);
+    const card = w.find('[data-test="paid-store"]').text();
+    for (const part of [
+      '自提门店信息：',
+      'Ridora 天府广场店',
+      '1.2km',
+      '商品星级：5',
+      '服务星级：5',
+      '营业时间：09:00-21:00',
+      '电话：028-8661 2301',
+      '立即拨打',
+      '营业地址：成都市青羊区人民南路一段86号',
+    ])
+      expect(card).toContain(part);
+    expect(net.calls).toEqual([]);
+  });
+
+  it('"立即拨打" hands the store number to the dialler', async () => {
+    const { w, t } = await open(Payment, 'pagesA/mall/payment/payment');
+    await w.find('[data-test="store-card-dial"]').trigger('click');
+    await until(() => expect(t.phone.state.opened).toEqual(['tel:028-8661 2301']));
+  });
+
+  it('"查看订单" opens the order list', async () => {
+    const { w, t } = await open(Payment, 'pagesA/mall/payment/payment');
+    expect(text(w, 'paid-orders')).toBe('查看订单');
+    await w.find('[data-test="paid-orders"]').trigger('click');
+    expect(t.nav.calls).toEqual([{ op: 'navigateTo', url: '/pagesB/user/myOrder/myOrder' }]);
+  });
+});
+
+describe('payment hand-over page', () => {
+  it('shows only its one line of text', async () => {
+    const { w, net, t } = await open(AppPay, 'pagesA/mall/appPay/appPay');
+    expect(w.text()).toBe('正在前往微信支付…');
+    expect(w.findAll('button, img, input')).toHaveLength(0);
+    expect(net.calls).toEqual([]);
+    expect(t.nav.calls).toEqual([]);
+  });
+});
