@@ -1,8 +1,6 @@
 // Styles of the Vant controls the app uses, and only those: the whole kit's sheet is three times larger.
-import 'vant/es/toast/style/index.mjs';
-import 'vant/es/dialog/style/index.mjs';
+// The feedback controls' styles come with their code (feedbackStyles.ts).
 import 'vant/es/loading/style/index.mjs';
-import 'vant/es/action-sheet/style/index.mjs';
 import 'vant/es/pull-refresh/style/index.mjs';
 import 'vant/es/popup/style/index.mjs';
 import 'vant/es/overlay/style/index.mjs';
