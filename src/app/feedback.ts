@@ -68,10 +68,13 @@ export function createVantFeedback(): Feedback {
               message: o.content ?? '',
               showCancelButton: o.showCancel !== false,
               confirmButtonText: o.confirmText ?? '确定',
-              confirmButtonColor: o.confirmColor ?? '#5676ff',
+              // the brand blue (#5676ff) reads at 3.9:1 as text on white; this is the nearest at 4.5:1
+              confirmButtonColor: o.confirmColor ?? '#4f6cea',
               cancelButtonText: o.cancelText ?? '取消',
               cancelButtonColor: o.cancelColor,
               teleport: '#app-root',
+              // Vant names the dialog by its text, not by an element: give it its name itself.
+              'aria-label': o.title || o.content || undefined,
               onConfirm: () => settle(true),
               onCancel: () => settle(false),
               'onUpdate:show': (v: boolean) => {
