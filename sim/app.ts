@@ -10,6 +10,7 @@ import { mountWorld } from './routes/world';
 import { mountDownloads } from './routes/downloads';
 import { mountTiles } from './routes/tiles';
 import { mountContentWorld, mountMedia } from './routes/common';
+import { mountShopWorld } from './routes/mall';
 
 export interface SimOptions extends WorldOptions {
   /** Must equal the app's VITE_SIGN_PREFIX. */
@@ -95,6 +96,7 @@ export function createSimApp(opts: SimOptions = {}) {
   mountDownloads(app);
   mountTiles(app);
   mountContentWorld(app, world);
+  mountShopWorld(app, world);
   mountMedia(app);
 
   return { app, world, signPrefix, amapKey };

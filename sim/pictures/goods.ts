@@ -1,4 +1,4 @@
-import { C, defs, glyph, line, linear, place, radial, svg } from './kit';
+import { C, defs, glyph, line, linear, place, radial, svg, text } from './kit';
 
 /** Shop goods photographed on a light studio background, and the shop's category icons. */
 
@@ -271,6 +271,24 @@ const bell = studio(
   'g12',
 );
 
+const seat = studio(
+  [
+    defs(
+      linear('stTop', [
+        [0, '#4a5162'],
+        [1, '#23272f'],
+      ]),
+    ),
+    `<path d="M64 176 C64 132 110 116 170 118 L300 124 C338 126 352 150 346 176 C340 204 310 214 270 216 L120 222 C86 224 64 206 64 176 Z" fill="url(#stTop)"/>`,
+    `<path d="M96 160 C130 146 250 146 318 158" ${line('#7a8294', 5)} opacity="0.6"/>`,
+    `<path d="M88 212 C92 236 108 248 132 248 H280 C300 248 312 236 316 212" fill="#1b1e25"/>`,
+    `<path d="M150 248 V292 M262 248 V292" ${line('#5b6272', 14)}/>`,
+    `<path d="M120 300 H292" ${line('#5b6272', 12)}/>`,
+    `<path d="M110 186 H304" stroke="#ff5b5b" stroke-width="4" stroke-dasharray="10 8" opacity="0.8"/>`,
+  ].join(''),
+  'g13',
+);
+
 /** Category icon: a glyph in white on a coloured disc. */
 function category(body: string, from: string, to: string): string {
   return svg(
@@ -321,6 +339,7 @@ export const goods: Record<string, string> = {
   'goods/g10.png': gloves,
   'goods/g11.png': mirror,
   'goods/g12.png': bell,
+  'goods/g13.png': seat,
   'category/c1.png': category(glyph.helmet('#fff', 3.4), '#7d92ff', '#4a63f0'),
   'category/c2.png': category(glyph.battery('#fff', 3.4), '#6fdc8c', '#2bb36b'),
   'category/c3.png': category(chargerGlyph('#fff'), '#ffbf69', '#ff8a3d'),
@@ -329,4 +348,62 @@ export const goods: Record<string, string> = {
   'category/c6.png': category(tyreGlyph('#fff'), '#8a92a3', '#4a5162'),
   'category/c7.png': category(basketGlyph('#fff'), '#55dcd0', '#14aab0'),
   'category/c8.png': category(raincoatGlyph('#fff'), '#ff9fb8', '#f2607f'),
+  'category/c9.png': category(glyph.seat('#fff', 3.4), '#9aa3b4', '#4a5162'),
 };
+
+/** Turns of the colour wheel that give the shop's colour variants of a product photo. */
+export const VARIANT_HUES = [40, 100, 160, 220, 300] as const;
+
+/** A colour variant of a product photo: the same drawing with its hues turned by `deg`. */
+function tinted(photo: string, deg: number): string {
+  return svg(
+    400,
+    400,
+    [
+      `<defs><filter id="hue${deg}"><feColorMatrix type="hueRotate" values="${deg}"/></filter></defs>`,
+      `<g filter="url(#hue${deg})">${photo}</g>`,
+    ].join(''),
+  );
+}
+
+/** A description picture: the product large on a soft panel, with three feature lines beside it. */
+function description(id: string, n: number): string {
+  const art = productArt[id] ?? '';
+  const lines = ['品质用料', '门店自提', '官方质保'];
+  return svg(
+    750,
+    520,
+    [
+      defs(
+        linear(
+          `${id}Desc`,
+          [
+            [0, '#f4f6fb'],
+            [1, '#e6ebf7'],
+          ],
+          0,
+          0,
+          1,
+          1,
+        ),
+      ),
+      `<rect width="750" height="520" fill="url(#${id}Desc)"/>`,
+      `<circle cx="250" cy="260" r="200" fill="#ffffff" opacity="0.8"/>`,
+      place(70, 80, 0.9, art),
+      ...lines.map((l, i) =>
+        [
+          `<rect x="470" y="${150 + i * 90}" width="220" height="64" rx="32" fill="#ffffff"/>`,
+          `<circle cx="506" cy="${182 + i * 90}" r="14" fill="${C.blue}"/>`,
+          text(536, 191 + i * 90, l, { size: 26, weight: 700, fill: C.ink }),
+        ].join(''),
+      ),
+      text(470, 110, `NO.${String(n).padStart(2, '0')}`, { size: 28, weight: 700, fill: C.blue, spacing: 2 }),
+    ].join(''),
+  );
+}
+
+for (let n = 1; n <= 13; n++) {
+  const photo = goods[`goods/g${n}.png`];
+  for (const deg of VARIANT_HUES) goods[`goods/g${n}-h${deg}.png`] = tinted(photo, deg);
+  goods[`goods/g${n}-detail.png`] = description(`g${n}`, n);
+}

@@ -1,3 +1,4 @@
+import { asText } from '../../src/core/cloud/reply';
 import { endpoint, fail, ok } from '../lib/endpoint';
 import type { Member, SmsRecord, World } from '../world';
 
@@ -9,7 +10,7 @@ const SMS_TYPES = ['LOGIN', 'PWD'];
 const CODE_LIFETIME_MS = 5 * 60 * 1000;
 const CODE_TRIES = 5;
 
-const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
+const text = asText;
 
 export const MSG = {
   badTel: '手机号码格式不正确',

@@ -1,4 +1,4 @@
-import { endpoint, fail, ok, type SimReply } from '../lib/endpoint';
+import { endpoint, fail, ok, type Refusal } from '../lib/endpoint';
 import { localDateTime, type Member, type SimVehicle, type World } from '../world';
 
 /** Users a vehicle may have, its manager included. */
@@ -40,11 +40,11 @@ const notYours = () => fail(500, '您未绑定该车辆');
 const managerOnly = (what: string) => fail(500, `只有车辆管理员可以${what}`);
 
 /** The vehicle named by `vin` with the rider's role on it, or the reply that refuses the call. */
-function vehicleFor(
+export function vehicleFor(
   world: World,
   vin: unknown,
   member: Member,
-): { v: SimVehicle; role: 'manager' | 'member' } | { refuse: SimReply } {
+): { v: SimVehicle; role: 'manager' | 'member' } | { refuse: Refusal } {
   const v = typeof vin === 'string' ? world.vehicles.get(vin) : undefined;
   if (!v) return { refuse: noVehicle() };
   const role = world.roleOf(v.vin, member.memberId);

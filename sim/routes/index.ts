@@ -1,8 +1,12 @@
 import type { EndpointDef } from '../lib/endpoint';
 import { accountEndpoints } from './account';
+import { batteryEndpoints } from './battery';
 import { bindingEndpoints } from './binding';
 import { commonEndpoints } from './common';
+import { drivingEndpoints } from './driving';
+import { mallEndpoints } from './mall';
 import { vehicleEndpoints } from './vehicle';
+import { placeEndpoints } from './places';
 
 /** Every endpoint the simulated service answers. A new area adds its list here. */
 export const endpoints: EndpointDef[] = [
@@ -10,4 +14,8 @@ export const endpoints: EndpointDef[] = [
   ...vehicleEndpoints,
   ...commonEndpoints,
   ...bindingEndpoints,
+  ...drivingEndpoints,
+  ...batteryEndpoints,
+  ...placeEndpoints,
+  ...mallEndpoints,
 ];

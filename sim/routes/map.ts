@@ -15,6 +15,8 @@ interface Place {
 
 const DISTRICTS: Record<string, string> = {
   锦江区: '510104',
+  简阳市: '510185',
+  都江堰市: '510181',
   青羊区: '510105',
   金牛区: '510106',
   武侯区: '510107',
@@ -203,6 +205,39 @@ export const PLACES: Place[] = [
     lon: 104.063914,
     lat: 30.546892,
   },
+  {
+    id: 'B021',
+    name: '成都天府国际机场',
+    address: '空港一路',
+    district: '简阳市',
+    township: '芦葭镇',
+    lon: 104.443338,
+    lat: 30.319734,
+  },
+  {
+    id: 'B022',
+    name: '都江堰景区',
+    address: '公园路',
+    district: '都江堰市',
+    township: '灌口街道',
+    lon: 103.619633,
+    lat: 30.998498,
+  },
+];
+
+/**
+ * Stretches the geocoder puts in no township (it then sends an empty list for `township`): the
+ * river bank where the offline demo vehicle stands.
+ */
+const NO_TOWNSHIP = [
+  {
+    lon: 104.08355,
+    lat: 30.646412,
+    radius: 300,
+    district: '锦江区',
+    adcode: '510104',
+    formatted: '四川省成都市锦江区府河与南河交汇处',
+  },
 ];
 
 function parsePoint(text: string | undefined): { lon: number; lat: number } | undefined {
@@ -338,6 +373,23 @@ const handlers: Record<string, (q: Record<string, string>) => Answer> = {
             township: '解放碑街道',
             adcode: '500103',
             citycode: '023',
+            streetNumber: {},
+          },
+        },
+      });
+    }
+    const bank = NO_TOWNSHIP.find((z) => metresBetween(p, z) <= z.radius);
+    if (bank) {
+      return ok({
+        regeocode: {
+          formatted_address: bank.formatted,
+          addressComponent: {
+            province: '四川省',
+            city: '成都市',
+            citycode: '028',
+            district: bank.district,
+            township: [],
+            adcode: bank.adcode,
             streetNumber: {},
           },
         },

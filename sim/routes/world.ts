@@ -1,6 +1,7 @@
 import type { Context, Hono } from 'hono';
 import type { World } from '../world';
 import { vehicleRadio } from '../vehicles/radio';
+import { mountBatteryWorld } from './battery';
 
 /** Controls of the simulated world for the world panel and the tests (never part of the service). */
 export function mountWorld(app: Hono, world: World) {
@@ -21,6 +22,7 @@ export function mountWorld(app: Hono, world: World) {
     return c.json({ revoked: n });
   });
   mountRadio(app, world);
+  mountBatteryWorld(app, world);
 }
 
 type Body = Record<string, unknown>;

@@ -68,8 +68,8 @@ export function createVantFeedback(): Feedback {
               message: o.content ?? '',
               showCancelButton: o.showCancel !== false,
               confirmButtonText: o.confirmText ?? '确定',
-              // the brand blue (#5676ff) reads at 3.9:1 as text on white; this is the nearest at 4.5:1
-              confirmButtonColor: o.confirmColor ?? '#4f6cea',
+              // the brand blue as text: #5676ff reads at 3.9:1 on white
+              confirmButtonColor: o.confirmColor ?? 'var(--rd-primary-text)',
               cancelButtonText: o.cancelText ?? '取消',
               cancelButtonColor: o.cancelColor,
               teleport: '#app-root',
@@ -96,7 +96,7 @@ export function createVantFeedback(): Feedback {
       if (loading) closeToast();
       loading = false;
     },
-    actionSheet(items) {
+    actionSheet(items, options) {
       return new Promise((resolve) => {
         const host = document.createElement('div');
         (document.getElementById('app-root') ?? document.body).appendChild(host);
@@ -107,6 +107,7 @@ export function createVantFeedback(): Feedback {
             h(ActionSheet, {
               show: show.value,
               actions: items.map((name) => ({ name })),
+              title: options?.title,
               cancelText: '取消',
               teleport: '#app-root',
               closeOnClickAction: true,

@@ -39,7 +39,10 @@ export function bindBrowserHistory(nav: Navigator, win: Window = window): { init
   win.addEventListener('popstate', (e) => {
     const state = e.state as { ridora?: string } | null;
     if (state?.ridora === 'base') {
-      if (nav.state.stack.length > 1) {
+      if (nav.top?.backPress()) {
+        // The page used the back action itself (an open popup closed): stay, and guard again.
+        win.history.pushState({ ridora: 'guard' }, '', address());
+      } else if (nav.state.stack.length > 1) {
         // The guard goes back first: the stack change then writes the new address into it, not
         // over the base, which must stay beneath for the next back.
         win.history.pushState({ ridora: 'guard' }, '', address());

@@ -11,6 +11,8 @@ export interface PageHooks {
   onPullDownRefresh?(): unknown;
   onReachBottom?(): void;
   onUnload?(): void;
+  /** The phone's back action on this page: true when the page used it (closed a popup) and stays. */
+  onBackPress?(): boolean;
 }
 
 let nextId = 1;
@@ -85,6 +87,11 @@ export class PageInstance {
 
   reachBottom(): void {
     this.call('onReachBottom');
+  }
+
+  /** Offers the back action to the page first; true when a handler used it. */
+  backPress(): boolean {
+    return this.hooks.some((h) => safe(() => h.onBackPress?.() === true) === true);
   }
 
   unload(): void {
@@ -210,6 +217,7 @@ export class Navigator {
 
   /** The phone's back action: closes the top page; with nothing beneath it, leaves the app. */
   systemBack(): void {
+    if (this.top?.backPress()) return;
     if (this.state.stack.length <= 1) this.opts.exitApp();
     else this.navigateBack(1);
   }

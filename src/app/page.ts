@@ -33,6 +33,7 @@ export function usePage(model: PageHooks): PageInstance | undefined {
     'onPullDownRefresh',
     'onReachBottom',
     'onUnload',
+    'onBackPress',
   ] as const) {
     const fn = model[name] as ((...a: unknown[]) => unknown) | undefined;
     if (typeof fn === 'function')

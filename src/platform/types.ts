@@ -93,7 +93,7 @@ export interface Feedback {
   showLoading(title?: string): void;
   hideLoading(): void;
   /** Resolves with the chosen index, or -1 when dismissed. */
-  actionSheet(items: string[]): Promise<number>;
+  actionSheet(items: string[], options?: { title?: string }): Promise<number>;
 }
 
 export interface Vibration {
@@ -120,6 +120,16 @@ export interface Links {
   open(url: string): Promise<boolean>;
   /** Android only: whether an app with this package name is installed. Elsewhere false. */
   isInstalled(packageName: string): Promise<boolean>;
+}
+
+/** Handing a way over to the phone's map apps. */
+export interface MapApps {
+  /** The phone's own sheet of choices under a title: the chosen entry's index, -1 for cancel. */
+  choose(title: string, entries: string[], cancelText: string): Promise<number>;
+  /** Android: whether the app with this identifier is installed. Elsewhere false. */
+  isInstalled(appId: string): Promise<boolean>;
+  /** Opens a map-app link; false when nothing on the phone can open it. */
+  open(url: string): Promise<boolean>;
 }
 
 /** The push service, reached through the calls the launch sequence makes. */
@@ -212,6 +222,7 @@ export interface Platform {
   scanner: QrScanner;
   picker: PicturePicker;
   links: Links;
+  mapApps: MapApps;
   push: Push;
   wechat: Wechat;
   installer: Installer;

@@ -46,6 +46,14 @@ export class RecordingFeedback implements Feedback {
     this.sheets.push(items);
     return this.sheetAnswers.length ? this.sheetAnswers.shift()! : -1;
   }
+  /** The texts of every toast so far. */
+  get texts(): string[] {
+    return this.toasts.map((t) => t.title);
+  }
+  /** The dialogs asked so far, as they were asked (without the rider's answers). */
+  get asked(): ModalOptions[] {
+    return this.modals.map(({ answer: _answer, ...asked }) => asked);
+  }
   get lastToast(): string | undefined {
     return this.toasts[this.toasts.length - 1]?.title;
   }

@@ -1,4 +1,5 @@
 import type { SimPhone } from '@/platform/sim/phone';
+import { MAP_APPS, type MapAppName } from '@/platform/mapApps/apps';
 import { createBleWorldClient, type BleWorldClient, type VehicleRadioState } from './worldClient';
 
 /** The world's switches for browser tests, as `window.__world`. */
@@ -15,6 +16,11 @@ export interface WorldControls {
   tapNotification(title?: string, content?: string): void;
   setQrText(text: string): void;
   setLocation(on: boolean): void;
+  /** Installs or removes a map app on the simulated phone. */
+  setMapApp(name: MapAppName, installed: boolean): void;
+  setOs(os: 'android' | 'ios'): void;
+  /** Every address the app asked the phone to open, oldest first. */
+  opened(): string[];
 }
 
 export function createWorldControls(
@@ -41,6 +47,15 @@ export function createWorldControls(
     setLocation(on) {
       phone.state.locationOn = !!on;
     },
+    setMapApp(name, installed) {
+      const id = MAP_APPS[name].androidId;
+      const rest = phone.state.installed.filter((x) => x !== id);
+      phone.state.installed = installed ? [...rest, id] : rest;
+    },
+    setOs(os) {
+      phone.state.os = os;
+    },
+    opened: () => [...phone.state.opened],
   };
 }
 

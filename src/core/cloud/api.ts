@@ -48,67 +48,103 @@ export type MemberChange =
   | { avatarUrl: string }
   | { registerId: string };
 
-/** Every endpoint of the service, one typed function each. Screens call these, never raw paths. */
-export function createApi(r: RequestLayer) {
-  return {
-    // Vehicle
-    vehicleList: () => r.getRequest<Reply<unknown, VehicleRecord>>('app/vehicle/list'),
-    vehicleDetail: (p: { vin: string }) =>
-      r.getRequest<Reply<VehicleRecord & { instructionPics: string }>>('app/vehicle', p),
-    bindVehicle: (p: { vin: string }) => r.postRequest<Reply>('app/vehicle', p),
-    renameVehicle: (p: { vin: string; petname: string }) => r.putRequest<Reply>('app/vehicle', p),
-    vehicleAction: (p: { action: VehicleAction; value: number; vin: string }) =>
-      r.postRequest<Reply>('app/vehicle/action', p),
-    vehicleMembers: (p: { vin: string }) =>
-      r.getRequest<Reply<unknown, VehicleMember>>(inPath('app/vehicle/member/list', p)),
-    unbindVehicle: (p: { vin: string; memberId?: number }) => r.postRequest<Reply>('app/vehicle/unbind', p),
-    removeMembers: (p: { vin: string; memberIds: number[] }) =>
-      r.postRequest<Reply>('app/vehicle/remove/member', p),
-    batteryStatus: (p: { vin: string }) =>
-      r.getRequest<Reply<BatteryStatus>>(inPath('app/vehicle/battery/status', p)),
-    drivingList: (p: { vin: string; pageNo: number; starttime: number; endtime: number }) =>
-      r.getRequest<Reply<unknown, RideRecord>>('app/vehicle/driving/list', p),
-    drivingInfo: (p: { vin: string; starttime: string; endtime: string }) =>
-      r.getRequest<Reply<unknown, TrackPoint>>(
-        inPath('app/vehicle/driving/info', { vin: p.vin, starttime: p.starttime, endtime: p.endtime }),
-      ),
-    drivingStatistics: (p: { vin: string; startTime: number; endTime: number }) =>
-      r.getRequest<Reply<RidingStatistics>>(
-        inPath('app/vehicle/driving/statistics', { vin: p.vin, startTime: p.startTime, endTime: p.endTime }),
-      ),
-    drivingAssessment: (p: { distance: number; vin: string }) =>
-      r.getRequest<Reply<TripAssessment>>('app/vehicle/driving/assessment', p),
-    messagePage: (p: { startTime: number; endTime: number; pageNum: number; pageSize: number }) =>
-      r.postRequest<Reply<unknown, VehicleMessage>>('app/vehicle/message/page', p),
-    readMessage: (p: { messageId: number | string }) => r.getRequest<Reply>('app/vehicle/message', p),
-    readAllMessages: () => r.putRequest<Reply>('app/vehicle/message/batch'),
-    checkList: (p: { status: CheckStatus }) =>
-      r.getRequest<Reply<unknown, BindingRequest>>('app/vehicle/check/list', p),
-    check: (p: { memberId: number; vin: string; status: 'normal' | 'refuse' }) =>
-      r.postRequest<Reply>('app/vehicle/check', p),
-    checkScores: (p: { vin: string }) => r.getRequest<Reply<BatteryScores>>('app/vehicle/check/scores', p),
-    midAnalysisResult: (p: { vin: string }) =>
-      r.getRequest<Reply<Record<string, unknown>>>('app/vehicle/singlevehicle/MidAnalysisResult', p),
-    repairShops: (p: { city: string; latitude: string; longitude: string; sortType: 1 | 2 }) =>
-      r.getRequest<Reply<unknown, RepairShop>>('app/repairShop/list', p),
+type Method = 'GET' | 'POST' | 'PUT' | 'DELETE' | 'UPLOAD';
 
-    // Member and account
-    sendSms: (p: { tel: string; type: SmsType }) => r.postRequest<Reply>('app/sendSms', p),
-    pwdLogin: (p: { tel: string; pwd: string }) => r.postRequest<Reply<LoginData>>('app/pwd/login', p),
-    telLogin: (p: { code: string; tel: string; source: 'android' }) =>
-      r.postRequest<Reply<LoginData>>('app/tel/login', p),
-    wxLogin: (p: { code: string; encryptedData: string; iv: string }) =>
-      r.postRequest<Reply<LoginData>>('app/wx/login', p),
-    updatePwd: (p: { tel: string; pwd: string; code: string }) => r.postRequest<Reply>('app/updatePwd', p),
-    member: () => r.getRequest<Reply<UserRecord>>('app/member'),
-    updateMember: (p: MemberChange) => r.putRequest<Reply>('app/member', p),
-    deleteMember: () => r.deleteRequest<Reply>('app/member'),
-    loginOut: () => r.deleteRequest<Reply>('app/loginOut'),
-    uploadPic: (file: LocalFile) => r.uploadRequest<Reply<{ fileUrl: string }>>('app/common/uploadPic', file),
+/**
+ * One endpoint: how it is reached, what it takes and what it answers. `P` and `R` exist only as
+ * types: the app's calls and the simulator's handlers are both typed from them.
+ */
+export interface EndpointSpec<P, R extends Reply, M extends Method = Method, T extends string = string> {
+  method: M;
+  path: T;
+  /** Parameters carried in the path, in this order; the rest of the record is not sent. */
+  inPath?: readonly string[];
+  /** Type carriers, never set. */
+  readonly params?: P;
+  readonly reply?: R;
+}
 
-    // Mall
-    goodsClasses: () => r.getRequest<Reply<unknown, GoodsClass>>('app/common/goods/classes/list'),
-    goodsPage: (p: {
+/** `spec<Params, Reply>()(method, path)`: the types first, the literals inferred. */
+const spec =
+  <P = void, R extends Reply = Reply>() =>
+  <M extends Method, T extends string>(method: M, path: T, inPath?: readonly (keyof P & string)[]) =>
+    ({ method, path, inPath }) as EndpointSpec<P, R, M, T>;
+
+/** Every endpoint of the service. Screens call them through `createApi`, never by raw path. */
+export const ENDPOINTS = {
+  // Vehicle
+  vehicleList: spec<void, Reply<unknown, VehicleRecord>>()('GET', 'app/vehicle/list'),
+  vehicleDetail: spec<{ vin: string }, Reply<VehicleRecord & { instructionPics: string }>>()(
+    'GET',
+    'app/vehicle',
+  ),
+  bindVehicle: spec<{ vin: string }>()('POST', 'app/vehicle'),
+  renameVehicle: spec<{ vin: string; petname: string }>()('PUT', 'app/vehicle'),
+  vehicleAction: spec<{ action: VehicleAction; value: number; vin: string }>()('POST', 'app/vehicle/action'),
+  vehicleMembers: spec<{ vin: string }, Reply<unknown, VehicleMember>>()('GET', 'app/vehicle/member/list', [
+    'vin',
+  ]),
+  unbindVehicle: spec<{ vin: string; memberId?: number }>()('POST', 'app/vehicle/unbind'),
+  removeMembers: spec<{ vin: string; memberIds: number[] }>()('POST', 'app/vehicle/remove/member'),
+  batteryStatus: spec<{ vin: string }, Reply<BatteryStatus>>()('GET', 'app/vehicle/battery/status', ['vin']),
+  drivingList: spec<
+    { vin: string; pageNo: number; starttime: number; endtime: number },
+    Reply<unknown, RideRecord>
+  >()('GET', 'app/vehicle/driving/list'),
+  drivingInfo: spec<{ vin: string; starttime: string; endtime: string }, Reply<unknown, TrackPoint>>()(
+    'GET',
+    'app/vehicle/driving/info',
+    ['vin', 'starttime', 'endtime'],
+  ),
+  drivingStatistics: spec<{ vin: string; startTime: number; endTime: number }, Reply<RidingStatistics>>()(
+    'GET',
+    'app/vehicle/driving/statistics',
+    ['vin', 'startTime', 'endTime'],
+  ),
+  drivingAssessment: spec<{ distance: number; vin: string }, Reply<TripAssessment>>()(
+    'GET',
+    'app/vehicle/driving/assessment',
+  ),
+  messagePage: spec<
+    { startTime: number; endTime: number; pageNum: number; pageSize: number },
+    Reply<unknown, VehicleMessage>
+  >()('POST', 'app/vehicle/message/page'),
+  readMessage: spec<{ messageId: number | string }>()('GET', 'app/vehicle/message'),
+  readAllMessages: spec()('PUT', 'app/vehicle/message/batch'),
+  checkList: spec<{ status: CheckStatus }, Reply<unknown, BindingRequest>>()('GET', 'app/vehicle/check/list'),
+  check: spec<{ memberId: number; vin: string; status: 'normal' | 'refuse' }>()('POST', 'app/vehicle/check'),
+  checkScores: spec<{ vin: string }, Reply<BatteryScores>>()('GET', 'app/vehicle/check/scores'),
+  midAnalysisResult: spec<{ vin: string }, Reply<Record<string, unknown>>>()(
+    'GET',
+    'app/vehicle/singlevehicle/MidAnalysisResult',
+  ),
+  repairShops: spec<
+    { city: string; latitude: string; longitude: string; sortType: 1 | 2 },
+    Reply<unknown, RepairShop>
+  >()('GET', 'app/repairShop/list'),
+
+  // Member and account
+  sendSms: spec<{ tel: string; type: SmsType }>()('POST', 'app/sendSms'),
+  pwdLogin: spec<{ tel: string; pwd: string }, Reply<LoginData>>()('POST', 'app/pwd/login'),
+  telLogin: spec<{ code: string; tel: string; source: 'android' }, Reply<LoginData>>()(
+    'POST',
+    'app/tel/login',
+  ),
+  wxLogin: spec<{ code: string; encryptedData: string; iv: string }, Reply<LoginData>>()(
+    'POST',
+    'app/wx/login',
+  ),
+  updatePwd: spec<{ tel: string; pwd: string; code: string }>()('POST', 'app/updatePwd'),
+  member: spec<void, Reply<UserRecord>>()('GET', 'app/member'),
+  updateMember: spec<MemberChange>()('PUT', 'app/member'),
+  deleteMember: spec()('DELETE', 'app/member'),
+  loginOut: spec()('DELETE', 'app/loginOut'),
+  uploadPic: spec<LocalFile, Reply<{ fileUrl: string }>>()('UPLOAD', 'app/common/uploadPic'),
+
+  // Mall
+  goodsClasses: spec<void, Reply<unknown, GoodsClass>>()('GET', 'app/common/goods/classes/list'),
+  goodsPage: spec<
+    {
       pageNum: number;
       goodsClassesId: string | number;
       latitude: string;
@@ -116,37 +152,94 @@ export function createApi(r: RequestLayer) {
       maxPrice: string | number;
       minPrice: string | number;
       priceSortType: '' | 'down' | 'up';
-    }) => r.getRequest<Reply<unknown, GoodsListItem>>('app/goods/page', p),
-    goods: (p: { goodsSkuId: string | number; longitude: string; latitude: string }) =>
-      r.getRequest<Reply<unknown, GoodsVariant>>('app/goods', p),
-    cartList: (p: { repairShopId: string | number; longitude: string; latitude: string }) =>
-      r.getRequest<Reply<unknown, CartEntry>>('app/shoppingCart/list', p),
-    addToCart: (p: { count: number; goodsId: string | number }) =>
-      r.postRequest<Reply>('app/shoppingCart', p),
-    updateCart: (p: { count: number; goodsId: string | number }) =>
-      r.putRequest<Reply>('app/shoppingCart', p),
-    removeFromCart: (p: { goodsIds: string }) => r.deleteRequest<Reply>('app/shoppingCart', p),
-    submitOrder: (p: {
-      repairShopId: string | number;
-      goodsIds: { count: number; goodsId: string | number }[];
-    }) => r.postRequest<Reply<{ orderNo: string }>>('app/order/submit', p),
-    order: (p: { orderNo: string; longitude: string; latitude: string }) =>
-      r.getRequest<Reply<Order>>('app/order', p),
-    orderPage: (p: { pageNum: number; orderStatus: OrderStatusFilter }) =>
-      r.getRequest<Reply<unknown, Order>>('app/order/page', p),
-    payApp: (p: { subAppid: string; orderNo: string }) =>
-      r.postRequest<Reply<{ payInfo: string }>>('app/order/pay/app', p),
-    takeOrder: (p: { orderNo: string }) => r.putRequest<Reply>('app/order/take', p),
+    },
+    Reply<unknown, GoodsListItem>
+  >()('GET', 'app/goods/page'),
+  goods: spec<
+    { goodsSkuId: string | number; longitude: string; latitude: string },
+    Reply<unknown, GoodsVariant>
+  >()('GET', 'app/goods'),
+  cartList: spec<
+    { repairShopId: string | number; longitude: string; latitude: string },
+    Reply<unknown, CartEntry>
+  >()('GET', 'app/shoppingCart/list'),
+  addToCart: spec<{ count: number; goodsId: string | number }>()('POST', 'app/shoppingCart'),
+  updateCart: spec<{ count: number; goodsId: string | number }>()('PUT', 'app/shoppingCart'),
+  removeFromCart: spec<{ goodsIds: string }>()('DELETE', 'app/shoppingCart'),
+  submitOrder: spec<
+    { repairShopId: string | number; goodsIds: { count: number; goodsId: string | number }[] },
+    Reply<{ orderNo: string }>
+  >()('POST', 'app/order/submit'),
+  order: spec<{ orderNo: string; longitude: string; latitude: string }, Reply<Order>>()('GET', 'app/order'),
+  orderPage: spec<{ pageNum: number; orderStatus: OrderStatusFilter }, Reply<unknown, Order>>()(
+    'GET',
+    'app/order/page',
+  ),
+  payApp: spec<{ subAppid: string; orderNo: string }, Reply<{ payInfo: string }>>()(
+    'POST',
+    'app/order/pay/app',
+  ),
+  takeOrder: spec<{ orderNo: string }>()('PUT', 'app/order/take'),
 
-    // Common
-    adList: (p: { position: 'home' | 'shophome' }) =>
-      r.getRequest<Reply<unknown, Banner>>('app/common/ad/list', p),
-    activityList: () => r.getRequest<Reply<unknown, Activity>>('app/common/activity/list'),
-    activity: (p: { activityId: string | number }) =>
-      r.getRequest<Reply<ActivityDetail>>('app/common/activity', p),
-    softVersion: (p: { platform: 'android' | 'ios' }) =>
-      r.getRequest<Reply<VersionRecord>>(inPath('app/common/soft/version', p)),
-  };
+  // Common
+  adList: spec<{ position: 'home' | 'shophome' }, Reply<unknown, Banner>>()('GET', 'app/common/ad/list'),
+  activityList: spec<void, Reply<unknown, Activity>>()('GET', 'app/common/activity/list'),
+  activity: spec<{ activityId: string | number }, Reply<ActivityDetail>>()('GET', 'app/common/activity'),
+  softVersion: spec<{ platform: 'android' | 'ios' }, Reply<VersionRecord>>()(
+    'GET',
+    'app/common/soft/version',
+    ['platform'],
+  ),
+};
+
+type Catalogue = typeof ENDPOINTS;
+
+/** The parameters and the reply of an endpoint of the catalogue. */
+export type ParamsOf<S> = S extends EndpointSpec<infer P, Reply> ? P : never;
+export type ReplyOf<S> = S extends EndpointSpec<unknown, infer R> ? R : never;
+
+/** "METHOD path" of every endpoint, such as "GET app/vehicle/list". */
+export type Route = {
+  [K in keyof Catalogue]: `${Catalogue[K]['method']} ${Catalogue[K]['path']}`;
+}[keyof Catalogue];
+
+/** The catalogue entry served at "METHOD path". */
+export type EndpointAt<R extends string> = {
+  [K in keyof Catalogue]: `${Catalogue[K]['method']} ${Catalogue[K]['path']}` extends R
+    ? Catalogue[K]
+    : never;
+}[keyof Catalogue];
+
+/** One typed function per endpoint. */
+export type Api = {
+  [K in keyof Catalogue]: [ParamsOf<Catalogue[K]>] extends [void]
+    ? () => Promise<ReplyOf<Catalogue[K]>>
+    : (p: ParamsOf<Catalogue[K]>) => Promise<ReplyOf<Catalogue[K]>>;
+};
+
+type AnySpec = EndpointSpec<unknown, Reply>;
+
+function call(r: RequestLayer, e: AnySpec, p: unknown): Promise<Reply> {
+  const params = p as Record<string, string | number> | undefined;
+  const path = e.inPath ? inPath(e.path, Object.fromEntries(e.inPath.map((k) => [k, params![k]]))) : e.path;
+  const query = e.inPath ? undefined : params;
+  switch (e.method) {
+    case 'GET':
+      return r.getRequest(path, query);
+    case 'POST':
+      return r.postRequest(path, query);
+    case 'PUT':
+      return r.putRequest(path, query);
+    case 'DELETE':
+      return r.deleteRequest(path, query);
+    case 'UPLOAD':
+      return r.uploadRequest(path, p as LocalFile);
+  }
 }
 
-export type Api = ReturnType<typeof createApi>;
+/** Every endpoint of the service, one typed function each. Screens call these, never raw paths. */
+export function createApi(r: RequestLayer): Api {
+  const api: Record<string, (p?: unknown) => Promise<Reply>> = {};
+  for (const [name, e] of Object.entries(ENDPOINTS) as [string, AnySpec][]) api[name] = (p) => call(r, e, p);
+  return api as unknown as Api;
+}

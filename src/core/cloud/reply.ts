@@ -1,4 +1,6 @@
-import { isRecord } from '@/core/session';
+// The storage module itself, not the session's index: the simulator reads replies with these too,
+// and must not load the app's reactive store.
+import { isRecord } from '../session/storage';
 
 /**
  * Reading the service's replies at the boundary: a reply is outside input, so every screen takes

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { createLatest } from '@/core/async/latest';
-import { isRecord } from '@/core/session';
+import { asList, asRecord, hasList } from '@/core/cloud/reply';
 
 /** The footer texts every paged list of the app uses. */
 export const MORE_TEXT = '加载中';
@@ -68,9 +68,9 @@ export function createPagedList<T = unknown>(o: PagedListOptions<T>): PagedList<
   const map = o.map ?? ((e: unknown) => e as T);
 
   function rowsOf(reply: unknown): T[] | undefined {
-    if (!isRecord(reply) || !Array.isArray(reply.list)) return undefined;
+    if (!hasList(reply)) return undefined;
     const rows: T[] = [];
-    reply.list.forEach((e, i) => {
+    asList(asRecord(reply)?.list).forEach((e, i) => {
       const row = map(e, i);
       if (row !== undefined) rows.push(row);
     });
@@ -95,7 +95,7 @@ export function createPagedList<T = unknown>(o: PagedListOptions<T>): PagedList<
         s.loading = false;
         arrived = page;
         const rows = rowsOf(reply);
-        const raw = isRecord(reply) && Array.isArray(reply.list) ? reply.list.length : 0;
+        const raw = asList(asRecord(reply)?.list).length;
         if (rows === undefined || (o.endOn === 'absentOrEmpty' && raw === 0)) {
           s.isMore = false;
           s.loadingText = END_TEXT;

@@ -13,6 +13,7 @@ import { createNativeScanner } from './scanner';
 import { createNativeWechat } from './wechat';
 import { createNativeInstaller } from './installer';
 import { nativePicker } from './picker';
+import { createNativeMapApps } from '../mapApps/native';
 import { createBrowserNetwork } from '../shared/network';
 
 /** The phone inside Capacitor: every capability on its plugin. */
@@ -35,6 +36,7 @@ export function createNativePlatform(o: {
     scanner: createNativeScanner(),
     picker: nativePicker,
     links: nativeLinks,
+    mapApps: createNativeMapApps(nativeSystem.os),
     push: createNativePush(),
     wechat: createNativeWechat(o.wechatAppId),
     installer: createNativeInstaller(),

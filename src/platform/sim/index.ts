@@ -2,6 +2,7 @@ import type { BleCentral, Feedback, Http, KeyValueStore, NetworkStatus, Platform
 import { createSimPhone, type SimPhone } from './phone';
 import { browserVibration } from '../shared/browser';
 import { createSimBle, type SimBleBackend } from './ble';
+import { createSimMapApps } from '../mapApps/sim';
 
 export interface SimPlatformOptions {
   storage: KeyValueStore;
@@ -60,6 +61,7 @@ export function createSimPlatform(o: SimPlatformOptions): Platform & { phone: Si
         return s.installed.includes(pkg);
       },
     },
+    mapApps: createSimMapApps(s, o.feedback),
     push: {
       setLoggerEnable() {},
       initJPushService() {},

@@ -4,7 +4,8 @@ import { LOGIN_PAGE } from '@/app/pages';
 import { servicePicture } from '@/app/settings';
 import { md5Hex } from '@/core/cloud/md5';
 import type { UserRecord } from '@/core/cloud/records';
-import { isRecord } from '@/core/session';
+import { asText, replyData } from '@/core/cloud/reply';
+import { useEffects } from '@/core/async/effects';
 import { passwordTooLong, passwordTooShort, SMS_COUNTDOWN_SECONDS, STRICT_PHONE, TOAST } from './rules';
 import { createSmsCodeRequest } from './smsCode';
 
@@ -60,7 +61,8 @@ export function createPasswordForm(ctx: AppContext, kind: PasswordFormKind) {
       password: pic('pic/images/Group 8.png'),
     },
   });
-  let leaveTimer: ReturnType<typeof setTimeout> | undefined;
+  // The pause before moving on ends with the page: leaving by hand must not close some other page.
+  const fx = useEffects();
 
   const toast = (title: string) => ctx.feedback.toast(title, { icon: 'none' });
 
@@ -119,12 +121,12 @@ export function createPasswordForm(ctx: AppContext, kind: PasswordFormKind) {
     if (reply.code !== 200) {
       // Passed on without a toast (4003, 404): the password was not changed, say what the service said.
       state.submitting = false;
-      if (typeof reply.msg === 'string' && reply.msg !== '') toast(reply.msg);
+      const msg = asText(reply.msg);
+      if (msg) toast(msg);
       return;
     }
     toast(rules.done);
-    leaveTimer = setTimeout(() => {
-      leaveTimer = undefined;
+    fx.later(() => {
       if (kind === 'forgot') ctx.nav.navigateBack(1);
       else ctx.nav.reLaunch(LOGIN_PAGE);
     }, rules.leaveAfterMs);
@@ -134,7 +136,7 @@ export function createPasswordForm(ctx: AppContext, kind: PasswordFormKind) {
   async function getInfo(): Promise<void> {
     try {
       const reply = await ctx.api.member();
-      state.userInfo = isRecord(reply.data) ? (reply.data as Partial<UserRecord>) : {};
+      state.userInfo = (replyData(reply) ?? {}) as Partial<UserRecord>;
     } catch {
       // the request layer has shown the service's message
     }
@@ -159,9 +161,7 @@ export function createPasswordForm(ctx: AppContext, kind: PasswordFormKind) {
     },
     onUnload() {
       sms.dispose();
-      // Leaving by hand: the pending move must not close some other page.
-      if (leaveTimer !== undefined) clearTimeout(leaveTimer);
-      leaveTimer = undefined;
+      fx.dispose();
     },
   });
 }

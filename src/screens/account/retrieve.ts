@@ -1,4 +1,5 @@
 import type { AppContext } from '@/app/context';
+import { useEffects } from '@/core/async/effects';
 import { FORGOT_PASSWORD_PAGE } from './login';
 
 /**
@@ -6,14 +7,17 @@ import { FORGOT_PASSWORD_PAGE } from './login';
  * a code and sets the password. Whoever lands here (an old link, a typed address) is taken there.
  */
 export function createRetrieve(ctx: AppContext) {
-  let timer: ReturnType<typeof setTimeout> | undefined;
+  const fx = useEffects();
+  let moving = false;
   return {
     onLoad() {
+      if (moving) return;
+      moving = true;
       // Once this page has settled on the stack, so the replacement takes its place.
-      timer ??= setTimeout(() => ctx.nav.redirectTo(FORGOT_PASSWORD_PAGE), 0);
+      fx.later(() => ctx.nav.redirectTo(FORGOT_PASSWORD_PAGE), 0);
     },
     onUnload() {
-      if (timer !== undefined) clearTimeout(timer);
+      fx.dispose();
     },
   };
 }

@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import type { AppContext } from '@/app/context';
 import { servicePicture, type Settings } from '@/app/settings';
 import type { VersionRecord } from '@/core/cloud/records';
-import { isRecord } from '@/core/session';
+import { replyData } from '@/core/cloud/reply';
 
 /**
  * Whether the server's release is newer than the installed one. Version names are compared as
@@ -111,7 +111,7 @@ export function createVersion(ctx: AppContext) {
     if (system.os() !== 'android') return;
     const reply = await ctx.api.softVersion({ platform: 'android' }).catch(() => undefined);
     if (!reply) return;
-    state.info = isRecord(reply.data) ? (reply.data as Partial<VersionRecord>) : {};
+    state.info = (replyData(reply) ?? {}) as Partial<VersionRecord>;
     state.isNew = isNewerVersion(state.info.versionNumber, await installed);
   }
 

@@ -1,7 +1,8 @@
 import { reactive } from 'vue';
 import type { AppContext } from '@/app/context';
 import type { BindingRequest, Reply } from '@/core/cloud/records';
-import { isRecord } from '@/core/session';
+import { createLatest } from '@/core/async/latest';
+import { replyList } from '@/core/cloud/reply';
 import { getStrTime } from '@/core/format/getStrTime';
 
 export type Decision = 'normal' | 'refuse';
@@ -35,23 +36,23 @@ export function createAudit(ctx: AppContext) {
     loading: false,
   });
 
-  /** Each load gets a number; the answer of a tab left meanwhile is dropped. */
-  let run = 0;
+  // The answer of a tab left meanwhile is dropped.
+  const loads = createLatest();
 
   async function getVehicleList(): Promise<void> {
-    const mine = ++run;
+    const t = loads.begin();
     state.list = [];
     state.loading = true;
     let reply: Reply<unknown, BindingRequest>;
     try {
       reply = await ctx.api.checkList({ status: state.isLeft ? 'checked' : 'uncheck' });
     } catch {
-      if (mine === run) state.loading = false;
+      if (t.current) state.loading = false;
       return;
     }
-    if (mine !== run) return;
+    if (!t.current) return;
     state.loading = false;
-    state.list = (Array.isArray(reply.list) ? reply.list : []).filter(isRecord) as BindingRequest[];
+    state.list = replyList(reply) as unknown as BindingRequest[];
   }
 
   function tabItemClick(): Promise<void> {

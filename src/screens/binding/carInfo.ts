@@ -2,11 +2,12 @@ import { reactive } from 'vue';
 import type { AppContext } from '@/app/context';
 import { pageUrl, type Query } from '@/app/url';
 import type { PageAddress } from '@/app/pages';
-import { servicePicture } from '@/app/settings';
 import type { Reply, UserRecord, VehicleMember, VehicleRecord } from '@/core/cloud/records';
-import { isRecord, StorageKeys } from '@/core/session';
+import { asText, replyList } from '@/core/cloud/reply';
+import { createLatest } from '@/core/async/latest';
+import { createCarousel } from '@/screens/vehicle/carousel';
 
-export const DEFAULT_VEHICLE_PICTURE = 'pic/images/Mask.png';
+export { DEFAULT_VEHICLE_PICTURE } from '@/screens/vehicle/carousel';
 export const UNBIND_HANDOVER_PAGE = pageUrl('/pagesC/index/unbind/unbind', { type: 1 });
 export const UNBIND_MEMBERS_PAGE = pageUrl('/pagesC/index/unbind/unbind', { type: 2 });
 export const INSTRUCTIONS_PAGE = '/pagesC/index/instructions/instructions';
@@ -68,7 +69,7 @@ const sameId = (a: unknown, b: unknown) =>
  * manual, and unbinding as the user's role on that vehicle allows.
  */
 export function createCarInfo(ctx: AppContext) {
-  const { storage, store, events, userCenter } = ctx.session;
+  const { events, userCenter } = ctx.session;
 
   const state = reactive<CarInfoState>({
     vehicleList: [],
@@ -89,28 +90,30 @@ export function createCarInfo(ctx: AppContext) {
 
   /** The vehicle the member list in `memberList` belongs to. */
   let membersOf: string | undefined;
-  let listRun = 0;
+  const lists = createLatest();
+  const memberLoads = createLatest();
+  // Swipes store the position and make the vehicle current; the members follow the vehicle.
+  const carousel = createCarousel(ctx, state, { onChange: () => void GetVehicleMemberList() });
 
   function selected(): VehicleRecord | undefined {
-    return state.vehicleList[state.bannerIndex];
+    return carousel.vehicle.value;
   }
 
   async function getCarList(): Promise<void> {
-    const run = ++listRun;
+    const t = lists.begin();
     state.loading = true;
     let reply: Reply<unknown, VehicleRecord>;
     try {
       reply = await ctx.api.vehicleList();
     } catch {
-      if (run === listRun) state.loading = false;
+      if (t.current) state.loading = false;
       return;
     }
-    if (run !== listRun) return;
+    if (!t.current) return;
     state.loading = false;
-    const list = (Array.isArray(reply.list) ? reply.list : []).filter(isRecord) as VehicleRecord[];
-    if (list.length === 0) {
-      state.vehicleList = [];
-      state.imgList = [];
+    // A kept position beyond a list that shrank on another page falls back to the first vehicle;
+    // a picture that is not a text (a number, a record) is no address: the default one stands in.
+    if (!carousel.setList(reply)) {
       state.memberList = [];
       state.isSystem = false;
       state.membersReady = false;
@@ -119,15 +122,6 @@ export function createCarInfo(ctx: AppContext) {
       else ctx.nav.navigateBack(1);
       return;
     }
-    state.vehicleList = list;
-    // A picture that is not a text (a number, a record) is no address: the default one stands in.
-    state.imgList = list.map((v) =>
-      servicePicture(ctx.settings, typeof v.pic === 'string' && v.pic ? v.pic : DEFAULT_VEHICLE_PICTURE),
-    );
-    // The list may have shrunk on another page: fall back to the first vehicle.
-    if (state.bannerIndex >= list.length) state.bannerIndex = 0;
-    store.setVenicle(list[state.bannerIndex]);
-    store.saveVehicleList(list);
     await GetVehicleMemberList();
   }
 
@@ -141,16 +135,16 @@ export function createCarInfo(ctx: AppContext) {
       state.membersReady = false;
       membersOf = undefined;
     }
+    const t = memberLoads.begin();
     let reply: Reply<unknown, VehicleMember>;
     try {
       reply = await ctx.api.vehicleMembers({ vin });
     } catch {
       return;
     }
-    if (selected()?.vin !== vin) return;
-    const list = (Array.isArray(reply.list) ? reply.list : [])
-      .filter(isRecord)
-      .map((m) => ({ ...(m as VehicleMember), disabled: false }));
+    // the answer of an older request, or for a vehicle no longer selected, is dropped
+    if (!t.current || selected()?.vin !== vin) return;
+    const list = replyList(reply).map((m) => ({ ...(m as unknown as VehicleMember), disabled: false }));
     const me = list.find((m) => sameId(m.memberId, state.userInfo.memberId));
     if (me) state.isSystem = me.role === 'manager';
     state.memberList = list;
@@ -159,11 +153,7 @@ export function createCarInfo(ctx: AppContext) {
   }
 
   function bannerChange(index: number): void {
-    if (!Number.isInteger(index) || index < 0 || index >= state.vehicleList.length) return;
-    state.bannerIndex = index;
-    void storage.set(StorageKeys.setBannerIndex, index);
-    void GetVehicleMemberList();
-    store.setVenicle(state.vehicleList[index]);
+    carousel.bannerChange(index);
   }
 
   function showSetVehicle(): void {
@@ -232,11 +222,12 @@ export function createCarInfo(ctx: AppContext) {
     state.unbinding = false;
     if (reply.code !== 200) {
       // Passed on without being done (4003, 404): say what the service said; the dialog stays.
-      if (typeof reply.msg === 'string' && reply.msg) ctx.feedback.toast(reply.msg, { icon: 'none' });
+      const msg = asText(reply.msg);
+      if (msg) ctx.feedback.toast(msg, { icon: 'none' });
       return;
     }
-    state.bannerIndex = 0;
-    await storage.set(StorageKeys.setBannerIndex, 0);
+    // stored before the reload, which reads it back
+    await carousel.reset();
     void getCarList();
     events.emit('RefreshVehicle');
     state.showUnbind = false;
@@ -259,7 +250,7 @@ export function createCarInfo(ctx: AppContext) {
   }
 
   function onShow(): Promise<void> {
-    state.bannerIndex = storage.getIndex(StorageKeys.setBannerIndex);
+    carousel.restore();
     state.userInfo = userCenter.getUserInfo();
     return getCarList();
   }

@@ -1,5 +1,7 @@
 import { reactive } from 'vue';
 import type { AppContext } from '@/app/context';
+import { createLatest, type Ticket } from '@/core/async/latest';
+import { useEffects } from '@/core/async/effects';
 import { BleErrorCode, isBleError, type BleDevice } from '@/platform/ble/types';
 import { bindingTabs, bindVehicleAPI, changeBindingTab, type BindingTab } from './bindRequest';
 
@@ -53,12 +55,13 @@ export function createScan(ctx: AppContext) {
     binding: false,
   });
 
-  let countdown: ReturnType<typeof setInterval> | undefined;
-  let retryTimer: ReturnType<typeof setTimeout> | undefined;
-  let stopListening: (() => void) | undefined;
+  // The countdown, the retry delay and the device listener end with the page.
+  const fx = useEffects();
+  let stopCountdownTimer: (() => void) | undefined;
+  let cancelRetry: (() => void) | undefined;
   let alive = true;
-  /** Each scan start gets a number; answers of an older start are ignored. */
-  let scanRun = 0;
+  // Answers of an older scan start are ignored.
+  const scans = createLatest();
 
   /** Adds a device under its name unless that name is listed already or it has none. */
   function addDevice(d: BleDevice | undefined, name: string | undefined): void {
@@ -72,15 +75,15 @@ export function createScan(ctx: AppContext) {
   }
 
   function stopCountdown(): void {
-    if (countdown !== undefined) clearInterval(countdown);
-    countdown = undefined;
+    stopCountdownTimer?.();
+    stopCountdownTimer = undefined;
   }
 
   function startCountdown(): void {
     stopCountdown();
     let left = state.seconds;
     codeChange(`${left}s`);
-    countdown = setInterval(() => {
+    stopCountdownTimer = fx.every(() => {
       left -= 1;
       codeChange(`${Math.max(left, 0)}s`);
       if (left <= 0) {
@@ -108,11 +111,11 @@ export function createScan(ctx: AppContext) {
     }
   }
 
-  async function askPermission(run: number): Promise<void> {
+  async function askPermission(run: Ticket): Promise<void> {
     const p = ble.permission;
     let answer = await p.query().catch(() => 'denied' as const);
     if (answer !== 'granted') answer = await p.request().catch(() => 'denied' as const);
-    if (!alive || run !== scanRun) return;
+    if (!run.current) return;
     if (answer === 'granted') return inits();
     const { confirm } = await ctx.feedback.modal({
       title: '蓝牙未授权',
@@ -126,11 +129,11 @@ export function createScan(ctx: AppContext) {
 
   /** Starts a scan: open the adapter, stop whatever discovery runs, count down from 30, discover. */
   async function inits(): Promise<void> {
-    const run = ++scanRun;
+    const run = scans.begin();
     try {
       await ble.openAdapter();
     } catch (e) {
-      if (!alive || run !== scanRun) return;
+      if (!run.current) return;
       stopCountdown();
       state.discovering = false;
       await readAndroidAdapter();
@@ -146,11 +149,11 @@ export function createScan(ctx: AppContext) {
       }
       return;
     }
-    if (!alive || run !== scanRun) return;
+    if (!run.current) return;
     // The adapter opened, so Bluetooth is on (also after "点击重试").
     state.isEnabled = true;
     const adapter = await ble.getAdapterState().catch(() => ({ available: false, discovering: false }));
-    if (!alive || run !== scanRun) return;
+    if (!run.current) return;
     if (!adapter.available) {
       // Nothing can be found now: offer the re-scan instead of a scan that never ends.
       stopCountdown();
@@ -159,11 +162,11 @@ export function createScan(ctx: AppContext) {
       return;
     }
     await ble.stopDiscovery().catch(() => {});
-    if (!alive || run !== scanRun) return;
+    if (!run.current) return;
     startCountdown();
     state.discovering = true;
     ble.startDiscovery({ allowDuplicates: false }).catch(() => {
-      if (alive && run === scanRun) ctx.feedback.toast(DISCOVERY_REFUSED_TOAST, { icon: 'none' });
+      if (run.current) ctx.feedback.toast(DISCOVERY_REFUSED_TOAST, { icon: 'none' });
     });
   }
 
@@ -174,9 +177,9 @@ export function createScan(ctx: AppContext) {
         .getAndroidAdapter()
         ?.enable()
         .catch(() => {});
-    if (retryTimer !== undefined) clearTimeout(retryTimer);
-    retryTimer = setTimeout(() => {
-      retryTimer = undefined;
+    cancelRetry?.();
+    cancelRetry = fx.later(() => {
+      cancelRetry = undefined;
       if (alive) void inits();
     }, RETRY_DELAY_MS);
   }
@@ -217,19 +220,20 @@ export function createScan(ctx: AppContext) {
       // adapter not open yet: nothing known
     }
     if (!alive) return;
-    stopListening = ble.onDeviceFound((r) => {
-      // Only the first device of a report counts.
-      const d = Array.isArray(r?.devices) ? r.devices[0] : undefined;
-      addDevice(d, d?.name);
-    });
+    fx.listen(
+      ble.onDeviceFound((r) => {
+        // Only the first device of a report counts.
+        const d = Array.isArray(r?.devices) ? r.devices[0] : undefined;
+        addDevice(d, d?.name);
+      }),
+    );
     await inits();
   }
 
   function onUnload(): void {
     alive = false;
-    stopCountdown();
-    if (retryTimer !== undefined) clearTimeout(retryTimer);
-    stopListening?.();
+    scans.invalidate();
+    fx.dispose();
     if (state.discovering) void ble.stopDiscovery().catch(() => {});
   }
 

@@ -2,7 +2,8 @@ import { reactive } from 'vue';
 import type { AppContext } from '@/app/context';
 import type { Query } from '@/app/url';
 import type { Reply, VehicleMember } from '@/core/cloud/records';
-import { isRecord } from '@/core/session';
+import { replyList } from '@/core/cloud/reply';
+import { useEffects } from '@/core/async/effects';
 import { getStrTime } from '@/core/format/getStrTime';
 
 /** Users a vehicle may have, its manager included. */
@@ -52,7 +53,9 @@ export function createUnbind(ctx: AppContext) {
   });
 
   let type: UnbindMode = 1;
-  let backTimer: ReturnType<typeof setTimeout> | undefined;
+  // The pause before going back ends with the page: backing out during it must not close the
+  // page beneath as well.
+  const fx = useEffects();
 
   const vin = () => {
     const v = ctx.session.store.venicle?.vin;
@@ -77,9 +80,7 @@ export function createUnbind(ctx: AppContext) {
       state.failed = true;
       return;
     }
-    state.list = (Array.isArray(reply.list) ? reply.list : [])
-      .filter(isRecord)
-      .map((m) => ({ ...(m as VehicleMember), disabled: false }));
+    state.list = replyList(reply).map((m) => ({ ...(m as unknown as VehicleMember), disabled: false }));
     state.idAdministrator = type;
     state.loaded = true;
   }
@@ -126,10 +127,7 @@ export function createUnbind(ctx: AppContext) {
       }
       ctx.feedback.toast('转让成功', { icon: 'none' });
       ctx.session.events.emit('RefreshVehicle');
-      backTimer = setTimeout(() => {
-        backTimer = undefined;
-        ctx.nav.navigateBack(1);
-      }, BACK_DELAY_MS);
+      fx.later(() => ctx.nav.navigateBack(1), BACK_DELAY_MS);
       return;
     }
 
@@ -156,9 +154,7 @@ export function createUnbind(ctx: AppContext) {
   }
 
   function onUnload(): void {
-    // Backing out during the pause must not close the page beneath as well.
-    if (backTimer !== undefined) clearTimeout(backTimer);
-    backTimer = undefined;
+    fx.dispose();
   }
 
   return Object.assign(state, { getMembers, radioClick, isChecked, confirm, onLoad, onUnload });

@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import type { AppContext } from '@/app/context';
 import { servicePicture } from '@/app/settings';
 import { pageUrl } from '@/app/url';
-import { isRecord } from '@/core/session';
+import { asList, asRecord, asText, isRecord } from '@/core/cloud/reply';
 
 export const NEWS_DETAIL_PAGE = 'pages/home/newsDetail/newsDetail';
 
@@ -14,21 +14,17 @@ export interface HomeActivity {
   introduction: string;
 }
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
-
-/** The entries of a reply's `list`; anything that is not a list is no entry at all. */
-function entries(reply: unknown): unknown[] {
-  return isRecord(reply) && Array.isArray(reply.list) ? reply.list : [];
-}
+/** The entries of a reply's `list`, records or not (a banner that is no record keeps its place). */
+const entries = (reply: unknown): unknown[] => asList(asRecord(reply)?.list);
 
 function toActivity(e: unknown): HomeActivity | undefined {
   if (!isRecord(e)) return undefined;
   const id = e.activityId;
   return {
     activityId: typeof id === 'number' || typeof id === 'string' ? id : undefined,
-    pic: text(e.pic),
-    title: text(e.title),
-    introduction: text(e.introduction),
+    pic: asText(e.pic),
+    title: asText(e.title),
+    introduction: asText(e.introduction),
   };
 }
 
@@ -44,7 +40,7 @@ export function createHome(ctx: AppContext) {
       .adList({ position: 'home' })
       .then(
         (reply) => {
-          const next = entries(reply).map((e) => (isRecord(e) ? text(e.pic) : ''));
+          const next = entries(reply).map((e) => (isRecord(e) ? asText(e.pic) : ''));
           const same = next.length === m.imgList.length && next.every((p, i) => p === m.imgList[i]);
           if (!same) {
             m.imgList = next;

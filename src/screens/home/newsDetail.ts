@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue';
 import type { AppContext } from '@/app/context';
 import type { ActivityDetail } from '@/core/cloud/records';
 import { getStrTime } from '@/core/format/getStrTime';
-import { isRecord } from '@/core/session';
+import { asText, replyData } from '@/core/cloud/reply';
 import { formatImg, type ContentPiece } from './formatImg';
 import { openableLink, videoAddress } from './addresses';
 
@@ -13,7 +13,7 @@ export function createNewsDetail(ctx: AppContext) {
       .activity({ activityId: m.activityId })
       .then(
         (reply) => {
-          const data = isRecord(reply) && isRecord(reply.data) ? (reply.data as Partial<ActivityDetail>) : {};
+          const data = (replyData(reply) ?? {}) as Partial<ActivityDetail>;
           m.dataForm = data;
           m.content = formatImg(data.content);
         },
@@ -43,10 +43,7 @@ export function createNewsDetail(ctx: AppContext) {
     loading: false,
     /** `createTime` as the header shows it. */
     createTimeText: computed((): string => getStrTime(m.dataForm.createTime)),
-    title: computed((): string => {
-      const t = m.dataForm.title as unknown;
-      return typeof t === 'string' ? t : typeof t === 'number' ? String(t) : '';
-    }),
+    title: computed((): string => asText(m.dataForm.title)),
     getData,
     videoSrc,
     openLink,

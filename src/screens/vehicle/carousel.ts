@@ -34,6 +34,11 @@ export interface CarouselOptions {
    * whose arrows write neither the storage nor the store).
    */
   arrows?: 'select' | 'index';
+  /**
+   * The screen's own follow-ups of a move to another vehicle (the link, the member list, the
+   * fence), run after the position was stored and the vehicle made current.
+   */
+  onChange?(vehicle: VehicleRecord, index: number): void;
 }
 
 export type CarouselContext = Pick<AppContext, 'session' | 'settings'>;
@@ -70,13 +75,15 @@ export function createCarousel(ctx: CarouselContext, state: CarouselState, o: Ca
   }
 
   /**
-   * A list reply arrived: its vehicle records become the list. A kept position beyond a list that
+   * A list arrived (a list reply, or the entries of one): its vehicle records become the list. A kept position beyond a list that
    * shrank elsewhere falls back to the first vehicle (the stored value is left as it is). With
    * vehicles, the pictures are rebuilt and the selected vehicle and the list go to the store.
    * Returns the selected vehicle, or undefined for an empty list.
    */
-  function setList(reply: unknown): VehicleRecord | undefined {
-    const list = replyList(reply) as unknown as VehicleRecord[];
+  function setList(replyOrList: unknown): VehicleRecord | undefined {
+    const list = (Array.isArray(replyOrList)
+      ? replyList({ list: replyOrList })
+      : replyList(replyOrList)) as unknown as VehicleRecord[];
     state.vehicleList = list;
     if (!list[state.bannerIndex]) state.bannerIndex = 0;
     if (!list.length) {
@@ -111,6 +118,7 @@ export function createCarousel(ctx: CarouselContext, state: CarouselState, o: Ca
     storage.set(StorageKeys.setBannerIndex, i).catch(() => {});
     const v = state.vehicleList[i];
     store.setVenicle(v);
+    o.onChange?.(v, i);
     return v;
   }
 

@@ -10,6 +10,10 @@ import { LOGIN_PAGE, type PagePath } from '@/app/pages';
 import { servicePicture } from '@/app/settings';
 import type { VehicleAction } from '@/core/cloud/api';
 import type { Reply, UserRecord, VehicleRecord, VehicleStatus, VersionRecord } from '@/core/cloud/records';
+import { asText, replyData, replyList } from '@/core/cloud/reply';
+import { createLatest } from '@/core/async/latest';
+import { useEffects } from '@/core/async/effects';
+import { pageUrl } from '@/app/url';
 import { Command, createBluetooth, type Bluetooth, type BluetoothEvents } from '@/core/ble';
 import { debounce } from '@/core/format/debounce';
 import { getKm } from '@/core/format/getKm';
@@ -28,6 +32,9 @@ import {
 } from './dashboardFormat';
 import { createUpdateCheck, UPDATE_PICTURE } from './dashboardUpdate';
 import { keepVehicles, keptTimeText, keptVehicles, memberKey } from './keptVehicles';
+import { createCarousel } from './carousel';
+
+export { DEFAULT_VEHICLE_PICTURE } from './carousel';
 
 /** A quiet period after the last carousel move before the link follows. */
 export const SWITCH_DEBOUNCE_MS = 1200;
@@ -44,8 +51,6 @@ export const BLE_PENDING_LIMIT_MS = 15000;
 export const NO_ANSWER_TOAST = '车辆未响应，请重试';
 /** Said when a command would need the service and the phone has no network. */
 export const NEEDS_NETWORK_TOAST = '当前无网络，请联网后重试';
-
-export const DEFAULT_VEHICLE_PICTURE = 'pic/images/Mask.png';
 
 export const PAGES = {
   message: 'pagesC/index/message/message',
@@ -145,7 +150,7 @@ export interface DashboardOptions {
 const noop = () => {};
 
 export function createDashboard(ctx: AppContext, opts: DashboardOptions = {}) {
-  const { storage, userCenter, store, events } = ctx.session;
+  const { storage, userCenter, events } = ctx.session;
   const link = opts.link ?? appLink(ctx);
   const pic = (path: string) => servicePicture(ctx.settings, path);
 
@@ -179,29 +184,18 @@ export function createDashboard(ctx: AppContext, opts: DashboardOptions = {}) {
     keptAt: 0,
   });
 
-  // ---- timers -----------------------------------------------------------------------------------
+  // ---- timers and listeners: all end with the page ------------------------------------------------
 
-  const timers = new Set<ReturnType<typeof setTimeout>>();
-  function later(fn: () => void, ms: number): ReturnType<typeof setTimeout> {
-    const t = setTimeout(() => {
-      timers.delete(t);
-      fn();
-    }, ms);
-    timers.add(t);
-    return t;
-  }
-  function cancel(t: ReturnType<typeof setTimeout> | undefined) {
-    if (t === undefined) return;
-    clearTimeout(t);
-    timers.delete(t);
-  }
-
-  let backseatTimer: ReturnType<typeof setTimeout> | undefined;
-  let pendingTimer: ReturnType<typeof setTimeout> | undefined;
+  const fx = useEffects();
+  const later = fx.later;
+  let cancelBackseat: (() => void) | undefined;
+  let cancelPending: (() => void) | undefined;
 
   // ---- the selected vehicle -----------------------------------------------------------------------
 
-  const vehicle = computed<VehicleRecord | undefined>(() => state.vehicleList[state.bannerIndex]);
+  // The carousel: its follow-ups of a move are `followVehicle`, below.
+  const carousel = createCarousel(ctx, state, { wrap: true, onChange: (v) => followVehicle(v) });
+  const vehicle = carousel.vehicle;
   const status = computed(() => statusOf(vehicle.value));
   const startupstatus = computed(() => (isOne(status.value.startupstatus) ? 1 : 0));
   const fortify = computed(() => (isOne(status.value.fortify) ? 1 : 0));
@@ -226,7 +220,7 @@ export function createDashboard(ctx: AppContext, opts: DashboardOptions = {}) {
     const fault = isRaised(s.faultstatus);
     const level = Math.min(3, Math.max(0, Math.trunc(Number(state.RSSIindex)) || 0));
     return {
-      petname: typeof v?.petname === 'string' ? v.petname : '',
+      petname: asText(v?.petname),
       online: isOnline(s),
       datatime: typeof s.datatime === 'string' ? s.datatime : s.datatime == null ? '' : String(s.datatime),
       soc: figure(s.soc),
@@ -298,27 +292,27 @@ export function createDashboard(ctx: AppContext, opts: DashboardOptions = {}) {
 
   // ---- vehicle list ---------------------------------------------------------------------------------
 
-  let listSeq = 0;
+  const lists = createLatest();
 
   /** Load the vehicle list and select the vehicle at the kept position. */
   function getCarList(): Promise<void> {
-    const seq = ++listSeq;
+    const t = lists.begin();
     state.loading = true;
     return ctx.api.vehicleList().then(
       (reply) => {
-        if (seq !== listSeq) return;
+        if (!t.current) return;
         state.loading = false;
         state.listFailed = false;
         state.offline = false;
         state.keptAt = 0;
         ctx.nav.stopPullDownRefresh();
-        const list = Array.isArray(reply.list) ? reply.list.filter((v) => isRecord(v)) : [];
+        const list = replyList(reply) as unknown as VehicleRecord[];
         keepVehicles(storage, memberKey(userCenter), list, Date.now());
         showList(list);
         getUserInfo();
       },
       () => {
-        if (seq !== listSeq) return;
+        if (!t.current) return;
         ctx.nav.stopPullDownRefresh();
         // Not left spinning: the page offers to try again instead.
         state.loading = false;
@@ -329,13 +323,8 @@ export function createDashboard(ctx: AppContext, opts: DashboardOptions = {}) {
   }
 
   function showList(list: VehicleRecord[]) {
-    state.vehicleList = list;
-    if (!list[state.bannerIndex]) state.bannerIndex = 0;
-    if (list.length) select();
-    else {
-      state.bannerIndex = 0;
-      promptBinding();
-    }
+    if (carousel.setList(list)) select();
+    else promptBinding();
   }
 
   /**
@@ -355,15 +344,10 @@ export function createDashboard(ctx: AppContext, opts: DashboardOptions = {}) {
   /** The VIN the dashboard last handed to the link. */
   let boundVin = '';
 
-  /** After a list load: pictures, the store, the link and the selected vehicle's figures. */
+  /** After a list load (the carousel has the pictures and the store): the link and the figures. */
   function select() {
-    const list = state.vehicleList;
-    state.imgList = list.map((v) =>
-      pic(typeof v.pic === 'string' && v.pic ? v.pic : DEFAULT_VEHICLE_PICTURE),
-    );
-    const v = list[state.bannerIndex];
-    store.setVenicle(v);
-    store.saveVehicleList(list);
+    const v = vehicle.value;
+    if (!v) return;
     bindSwitched.cancel();
     const vin = typeof v.vin === 'string' ? v.vin : '';
     if (vin !== boundVin) {
@@ -381,18 +365,17 @@ export function createDashboard(ctx: AppContext, opts: DashboardOptions = {}) {
     if (!state.offline) getLocation();
   }
 
-  /** The carousel moved to another vehicle (swipe, arrow, or a position kept by another screen). */
+  /**
+   * The carousel moved to another vehicle (swipe, arrow, or a position kept by another screen);
+   * staying put is no move and must not re-link the same vehicle.
+   */
   function bannerChange(index: number) {
-    const n = state.vehicleList.length;
-    if (!n || !Number.isFinite(index)) return;
-    const i = ((Math.trunc(index) % n) + n) % n;
-    // the carousel reports moves only; staying put must not re-link the same vehicle
-    if (i === state.bannerIndex) return;
-    state.bannerIndex = i;
-    void storage.set(StorageKeys.setBannerIndex, i).catch(noop);
+    carousel.bannerChange(index);
+  }
+
+  /** After a move: the position is stored and the vehicle current; the page follows it. */
+  function followVehicle(v: VehicleRecord) {
     clearBackseat();
-    const v = state.vehicleList[i];
-    store.setVenicle(v);
     state.localTime = rideDuration(drivingOf(v));
     // with or without a ride, as at a list load
     getVehiclePosition();
@@ -406,16 +389,16 @@ export function createDashboard(ctx: AppContext, opts: DashboardOptions = {}) {
 
   /** The left arrow: one vehicle back, from the first to the last. */
   function prevVehicle() {
-    bannerChange(state.bannerIndex - 1);
+    carousel.prev();
   }
 
   function nextVehicle() {
-    bannerChange(state.bannerIndex + 1);
+    carousel.next();
   }
 
   // ---- position -----------------------------------------------------------------------------------
 
-  let positionSeq = 0;
+  const positions = createLatest();
   let positionVin: string | undefined;
 
   /** The phone's position, then the vehicle's address and walking distance. */
@@ -434,7 +417,7 @@ export function createDashboard(ctx: AppContext, opts: DashboardOptions = {}) {
 
   /** The selected vehicle's address and distance; answers for a vehicle no longer selected are dropped. */
   function getVehiclePosition() {
-    const seq = ++positionSeq;
+    const t = positions.begin();
     const v = vehicle.value;
     const vin = v?.vin;
     const dest = vehicleDest(statusOf(v));
@@ -447,7 +430,7 @@ export function createDashboard(ctx: AppContext, opts: DashboardOptions = {}) {
     state.dest = dest;
     if (!dest) return;
     ctx.map.GetCodeToAddress({ location: dest }).then((r) => {
-      if (seq !== positionSeq) return;
+      if (!t.current) return;
       const regeo = isRecord(r?.regeocode) ? r.regeocode : undefined;
       const township = regeo?.addressComponent?.township;
       state.markers = {
@@ -460,7 +443,7 @@ export function createDashboard(ctx: AppContext, opts: DashboardOptions = {}) {
       return;
     }
     ctx.map.GetDistance({ origins: state.start, destination: dest, type: 1 }).then((r) => {
-      if (seq !== positionSeq) return;
+      if (!t.current) return;
       const first = Array.isArray(r?.results) ? r.results[0] : undefined;
       const d = Number(first?.distance);
       state.distance = Number.isFinite(d) && d > 0 ? d : 0;
@@ -472,22 +455,22 @@ export function createDashboard(ctx: AppContext, opts: DashboardOptions = {}) {
   function clearPending() {
     state.startLoading = false;
     state.startFortifyLoading = false;
-    cancel(pendingTimer);
-    pendingTimer = undefined;
+    cancelPending?.();
+    cancelPending = undefined;
   }
 
   function clearBackseat() {
-    cancel(backseatTimer);
-    backseatTimer = undefined;
+    cancelBackseat?.();
+    cancelBackseat = undefined;
     state.backseatstatus = false;
   }
 
   function openBackseat() {
     ctx.feedback.toast('已开启座包', { icon: 'none' });
     state.backseatstatus = true;
-    cancel(backseatTimer);
-    backseatTimer = later(() => {
-      backseatTimer = undefined;
+    cancelBackseat?.();
+    cancelBackseat = later(() => {
+      cancelBackseat = undefined;
       state.backseatstatus = false;
     }, BACKSEAT_LATCH_MS);
   }
@@ -503,7 +486,7 @@ export function createDashboard(ctx: AppContext, opts: DashboardOptions = {}) {
   function carAction(action: VehicleAction, value: number) {
     if (state.startLoading || state.startFortifyLoading) return;
     const v = vehicle.value;
-    const vin = typeof v?.vin === 'string' ? v.vin : '';
+    const vin = asText(v?.vin);
     if (!vin) return;
     if (state.Connecting) {
       if (state.loading) return;
@@ -519,9 +502,9 @@ export function createDashboard(ctx: AppContext, opts: DashboardOptions = {}) {
         openBackseat();
       }
       if (action !== 'backseat') {
-        cancel(pendingTimer);
-        pendingTimer = later(() => {
-          pendingTimer = undefined;
+        cancelPending?.();
+        cancelPending = later(() => {
+          cancelPending = undefined;
           clearPending();
           ctx.feedback.toast(NO_ANSWER_TOAST, { icon: 'none' });
         }, BLE_PENDING_LIMIT_MS);
@@ -605,17 +588,16 @@ export function createDashboard(ctx: AppContext, opts: DashboardOptions = {}) {
       }, RESULT_HOLD_MS);
     },
   };
-  const offLink = (Object.keys(linkHandlers) as (keyof BluetoothEvents)[]).map((name) =>
-    link.on(name, linkHandlers[name] as never),
-  );
+  for (const name of Object.keys(linkHandlers) as (keyof BluetoothEvents)[])
+    fx.listen(link.on(name, linkHandlers[name] as never));
 
   // ---- user record ----------------------------------------------------------------------------------
 
   /** The member's record and unread flag; the push registration id goes back at the same time. */
   function getUserInfo() {
     ctx.api.member().then((reply) => {
-      const data = reply?.data;
-      if (!isRecord(data)) return;
+      const data = replyData(reply);
+      if (!data) return;
       state.haveMessage = !!(data as Partial<UserRecord>).hasUnreadMsg;
       void userCenter.setUserInfo(data).catch(noop);
     }, noop);
@@ -631,19 +613,21 @@ export function createDashboard(ctx: AppContext, opts: DashboardOptions = {}) {
         ctx.feedback.toast('无GPS信号数据，无法导航寻车', { icon: 'none' });
         return;
       }
-      ctx.nav.navigateTo(path, {
-        marker: JSON.stringify(state.markers),
-        start: state.start,
-        dest: state.dest,
-      });
+      ctx.nav.navigateTo(
+        pageUrl(PAGES.findCar, {
+          marker: JSON.stringify(state.markers),
+          start: state.start,
+          dest: state.dest,
+        }),
+      );
     } else if (path === PAGES.fence) {
       if (!Number(state.distance)) {
         ctx.feedback.toast('无GPS信号数据，无法定位电子围栏', { icon: 'none' });
         return;
       }
-      ctx.nav.navigateTo(path, { address: state.markers.address ?? '' });
+      ctx.nav.navigateTo(pageUrl(PAGES.fence, { address: state.markers.address ?? '' }));
     } else if (path === PAGES.report) {
-      ctx.nav.navigateTo(path, { vin: vehicle.value?.vin ?? '' });
+      ctx.nav.navigateTo(pageUrl(PAGES.report, { vin: asText(vehicle.value?.vin) }));
     } else {
       ctx.nav.navigateTo(path);
     }
@@ -660,8 +644,7 @@ export function createDashboard(ctx: AppContext, opts: DashboardOptions = {}) {
 
   // ---- lifecycle ------------------------------------------------------------------------------------
 
-  const offEvents: (() => void)[] = [];
-  let offNetwork: (() => void) | undefined;
+  let eventsOn = false;
 
   /** The network is back: a list that could not be loaded is loaded now, without a pull-down. */
   function onNetwork(online: boolean) {
@@ -669,13 +652,14 @@ export function createDashboard(ctx: AppContext, opts: DashboardOptions = {}) {
   }
 
   function onLoad(_query?: Record<string, string>) {
-    state.bannerIndex = storage.getIndex(StorageKeys.setBannerIndex);
+    carousel.restore();
     if (!userCenter.isLogin()) {
       ctx.nav.reLaunch(LOGIN_PAGE);
       return;
     }
     loadedWithSession = true;
-    offNetwork = ctx.platform.network?.onChange(onNetwork);
+    const offNetwork = ctx.platform.network?.onChange(onNetwork);
+    if (offNetwork) fx.listen(offNetwork);
     void getCarList();
     void update.checkVersion();
     // re-arms the hands-free unlock for every vehicle
@@ -683,21 +667,23 @@ export function createDashboard(ctx: AppContext, opts: DashboardOptions = {}) {
   }
 
   function onReady() {
-    if (!loadedWithSession || offEvents.length) return;
-    offEvents.push(
+    if (!loadedWithSession || eventsOn) return;
+    eventsOn = true;
+    fx.listen(
       events.on('RefreshVehicle', () => {
-        state.bannerIndex = storage.getIndex(StorageKeys.setBannerIndex);
+        carousel.restore();
         void getCarList();
       }),
-      events.on('RefreshSmallRed', () => getUserInfo()),
-      events.on('ActiveDisconnect', () => link.unBindCar()),
     );
+    fx.listen(events.on('RefreshSmallRed', () => getUserInfo()));
+    fx.listen(events.on('ActiveDisconnect', () => link.unBindCar()));
   }
 
   function onShow() {
     visible = true;
-    const kept = storage.getIndex(StorageKeys.setBannerIndex);
-    if (kept !== state.bannerIndex && kept < state.vehicleList.length) bannerChange(kept);
+    // a vehicle chosen on another screen: the carousel moves there (staying put is no move)
+    const kept = carousel.kept();
+    if (kept < state.vehicleList.length) bannerChange(kept);
     promptBinding();
   }
 
@@ -717,13 +703,10 @@ export function createDashboard(ctx: AppContext, opts: DashboardOptions = {}) {
 
   function onUnload() {
     visible = false;
-    for (const off of offLink) off();
-    for (const off of offEvents.splice(0)) off();
-    offNetwork?.();
-    offNetwork = undefined;
+    fx.dispose();
+    lists.invalidate();
+    positions.invalidate();
     bindSwitched.cancel();
-    for (const t of timers) clearTimeout(t);
-    timers.clear();
   }
 
   /** Try the vehicle list again after a failed load. */

@@ -1,7 +1,8 @@
 /** The dashboard's automatic version check with its update and progress dialogs. */
 import type { AppContext } from '@/app/context';
 import type { VersionRecord } from '@/core/cloud/records';
-import { isRecord, StorageKeys } from '@/core/session';
+import { replyData } from '@/core/cloud/reply';
+import { StorageKeys } from '@/core/session';
 import { appStoreUrl, downloadAndInstall, isNewerVersion } from '@/screens/account/version';
 
 export const UPDATE_PICTURE = 'pic/images//update.png';
@@ -26,7 +27,7 @@ export function createUpdateCheck(ctx: AppContext, state: UpdateState) {
     const { system } = ctx.platform;
     return ctx.api.softVersion({ platform: system.os() === 'ios' ? 'ios' : 'android' }).then(
       async (reply) => {
-        state.apiInfo = isRecord(reply.data) ? (reply.data as Partial<VersionRecord>) : {};
+        state.apiInfo = (replyData(reply) ?? {}) as Partial<VersionRecord>;
         const installed = await system.appVersion().catch(() => '');
         const server = state.apiInfo.versionNumber;
         if (isNewerVersion(server, installed) && server !== dismissed) state.showUpdate = true;

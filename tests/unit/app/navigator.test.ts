@@ -211,6 +211,20 @@ describe('navigation', () => {
     expect(exitApp).not.toHaveBeenCalled();
   });
 
+  it('the phone back action goes to the top page first: a page that uses it (an open sheet) stays', () => {
+    const { nav, paths, exitApp } = setup();
+    nav.reLaunch('pages/mall/mall');
+    nav.navigateTo('pagesA/mall/details/details?goodsSkuId=1');
+    let open = true;
+    nav.top!.attach({ onBackPress: () => (open ? ((open = false), true) : false) });
+    nav.systemBack();
+    expect([paths(), open]).toEqual([['mall', 'details'], false]);
+    nav.systemBack();
+    expect(paths()).toEqual(['mall']);
+    nav.systemBack();
+    expect(exitApp).toHaveBeenCalledTimes(1);
+  });
+
   it('ignores an unknown page and keeps the stack', () => {
     const { nav, paths } = setup();
     vi.spyOn(console, 'error').mockImplementation(() => {});

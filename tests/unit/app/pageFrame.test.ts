@@ -61,3 +61,36 @@ describe('page frame: failures', () => {
     expect(w.find('.failed').text()).toBe('页面加载失败，请返回重试');
   });
 });
+
+describe('page frame: reaching the bottom', () => {
+  /** The frame's scroller at a height and place (happy-dom lays nothing out). */
+  function at(el: Element, o: { height: number; top: number }) {
+    Object.defineProperty(el, 'scrollHeight', { configurable: true, value: o.height });
+    Object.defineProperty(el, 'clientHeight', { configurable: true, value: 800 });
+    Object.defineProperty(el, 'scrollTop', { configurable: true, writable: true, value: o.top });
+    el.dispatchEvent(new Event('scroll'));
+  }
+
+  it('fires once at the end, again for new content there, and again after leaving and coming back', async () => {
+    current.screen = defineComponent(() => () => h('p', 'list'));
+    const page = new PageInstance(pageDef('pagesB/user/trajectory/trajectory')!, {}, 'rides');
+    const reached = vi.spyOn(page, 'reachBottom');
+    const w = mount(PageFrame, { props: { page, canGoBack: true, top: true } });
+    wrappers.push(w);
+    const scroller = w.find('.scroller').element;
+    const steps: [string, { height: number; top: number }, number][] = [
+      ['at the end', { height: 2000, top: 1200 }, 1],
+      ['still there', { height: 2000, top: 1190 }, 1],
+      // a new tab replaced the rows while the rider stood at the end: shorter, still at the end
+      ['new, shorter content', { height: 900, top: 100 }, 2],
+      ['the next page arrives below', { height: 1900, top: 100 }, 2],
+      ['scrolled down to it', { height: 1900, top: 1100 }, 3],
+      ['up again', { height: 1900, top: 300 }, 3],
+      ['and down', { height: 1900, top: 1100 }, 4],
+    ];
+    for (const [, place, calls] of steps) {
+      at(scroller, place);
+      expect(reached).toHaveBeenCalledTimes(calls);
+    }
+  });
+});

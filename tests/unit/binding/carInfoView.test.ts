@@ -1,14 +1,14 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { mount, type VueWrapper } from '@vue/test-utils';
 import PageFrame from '../../../src/app/shell/PageFrame.vue';
 import { APP_CONTEXT } from '../../../src/app/page';
 import { PageInstance } from '../../../src/app/navigator';
 import { pageDef } from '../../../src/app/pages';
-import { createFetchHttp } from '../../../src/platform/shared/fetchHttp';
-import type { Http, HttpRequest, HttpResponse } from '../../../src/platform/types';
-import { createSimApp } from '../../../sim/app';
+import type { HttpRequest } from '../../../src/platform/types';
 import { createTestContext } from '../../support/context';
+import { createNetwork, raw } from '../../support/network';
+import { settle } from '../../support/settle';
 
 const CAR_INFO = 'pagesC/index/carInfo/carInfo';
 const RENAME = 'PUT app/vehicle';
@@ -25,23 +25,12 @@ afterEach(() => {
 
 /** The vehicle details page in its frame, as the shell draws it, for the signed-in manager. */
 async function openDetails(rename: RenameAnswer = 'sim') {
-  const sim = createSimApp({ log: () => {} });
-  const real = createFetchHttp((url, init) => Promise.resolve(sim.app.request(url, init)));
-  const renames: HttpRequest[] = [];
-  const http: Http = {
-    async request(req): Promise<HttpResponse> {
-      const path = new URL(req.url, 'http://sim.local').pathname.replace(/^\/app\/dgy\/v1\//, '');
-      if (`${req.method} ${path}` !== RENAME || rename === 'sim') {
-        if (`${req.method} ${path}` === RENAME) renames.push(req);
-        return real.request(req);
-      }
-      renames.push(req);
-      if (rename === 'network') throw { errMsg: 'request:fail timeout' };
-      return { status: 200, body: rename.body };
-    },
-    upload: (req) => real.upload(req),
-  };
-  const t = await createTestContext({ sim, http });
+  const net = createNetwork({
+    script: rename === 'sim' ? {} : { [RENAME]: rename === 'network' ? 'network' : raw(200, rename.body) },
+  });
+  /** The rename requests sent so far. */
+  const renames = (): HttpRequest[] => net.of(RENAME).map((c) => c.request);
+  const t = await createTestContext({ sim: net.sim, http: net.http });
   await t.signIn();
   const root = document.createElement('div');
   root.id = 'app-root';
@@ -54,16 +43,11 @@ async function openDetails(rename: RenameAnswer = 'sim') {
     attachTo: root,
   });
   wrappers.push(w);
-  await vi.waitFor(() => expect(w.find('[data-test="carinfo-details"]').exists()).toBe(true));
+  await vi.waitFor(() => expect(w.find('[data-test="carinfo-details"]').exists()).toBe(true), {
+    timeout: 5000,
+  });
   return { t, w, renames, page };
 }
-
-const settled = async () => {
-  for (let i = 0; i < 8; i++) {
-    await flushPromises();
-    await new Promise((r) => setTimeout(r, 0));
-  }
-};
 
 const panel = () => document.querySelector<HTMLElement>('[data-test="a-picker-panel"]')!;
 const editorOpen = () => panel().style.display !== 'none';
@@ -72,13 +56,13 @@ const nickname = () => document.querySelector<HTMLInputElement>('[data-test="nic
 /** Opens the nickname editor, types a name and taps 确认. */
 async function rename(w: VueWrapper, name: string) {
   await w.find('[data-test="edit-nickname"]').trigger('click');
-  await settled();
+  await settle();
   expect(editorOpen()).toBe(true);
   nickname().value = name;
   nickname().dispatchEvent(new Event('input'));
   const confirm = [...panel().querySelectorAll('button')].find((b) => b.textContent?.trim() === '确认')!;
   confirm.click();
-  await settled();
+  await settle();
 }
 
 describe('vehicle details: a rename whose call fails', () => {
@@ -90,7 +74,7 @@ describe('vehicle details: a rename whose call fails', () => {
   ])('%s: the page stays drawn with the old name', async (_c, answer) => {
     const { w, t, renames } = await openDetails(answer);
     await rename(w, '闪电');
-    expect(renames).toHaveLength(1);
+    expect(renames()).toHaveLength(1);
     expect(w.text()).not.toContain('页面加载失败');
     expect(w.find('[data-test="carinfo-title"]').text()).toBe('小蓝');
     expect(editorOpen()).toBe(true);
@@ -114,7 +98,9 @@ describe('vehicle details: the nickname editor at the view', () => {
     const refreshed = vi.fn();
     t.ctx.session.events.on('RefreshVehicle', refreshed);
     await rename(w, '闪电');
-    await vi.waitFor(() => expect(w.find('[data-test="carinfo-title"]').text()).toBe('闪电'));
+    await vi.waitFor(() => expect(w.find('[data-test="carinfo-title"]').text()).toBe('闪电'), {
+      timeout: 5000,
+    });
     expect(editorOpen()).toBe(false);
     expect(t.feedback.lastToast).toBe('修改成功');
     expect(refreshed).toHaveBeenCalledTimes(1);
@@ -123,21 +109,21 @@ describe('vehicle details: the nickname editor at the view', () => {
   it('a page opened over it (a typed address, a notification) takes the editor down with it', async () => {
     const { w, page } = await openDetails();
     await w.find('[data-test="edit-nickname"]').trigger('click');
-    await settled();
+    await settle();
     expect(editorOpen()).toBe(true);
     page.setVisible(false);
-    await settled();
+    await settle();
     expect(editorOpen()).toBe(false);
   });
 
   it('取消 closes the editor without a call', async () => {
     const { w, renames } = await openDetails();
     await w.find('[data-test="edit-nickname"]').trigger('click');
-    await settled();
+    await settle();
     [...panel().querySelectorAll('button')].find((b) => b.textContent?.trim() === '取消')!.click();
-    await settled();
+    await settle();
     expect(editorOpen()).toBe(false);
-    expect(renames).toHaveLength(0);
+    expect(renames()).toHaveLength(0);
   });
 });
 
@@ -149,16 +135,20 @@ describe('vehicle details: nicknames', () => {
   ])('%s: the rename sends the trimmed name, and an empty one shows as none', async (_c, typed, sent) => {
     const { w, renames } = await openDetails();
     await rename(w, typed);
-    expect(JSON.parse(renames[0].body!)).toMatchObject({ petname: sent });
+    expect(JSON.parse(renames()[0].body!)).toMatchObject({ petname: sent });
     const title = sent || 'RDA2026CD0000001';
-    await vi.waitFor(() => expect(w.find('[data-test="carinfo-title"]').text()).toBe(title));
+    await vi.waitFor(() => expect(w.find('[data-test="carinfo-title"]').text()).toBe(title), {
+      timeout: 5000,
+    });
     expect(w.find('[data-test="carinfo-details"] .value').text()).toBe(sent || '无');
   });
 
   it('a name with a right-to-left mark is shown isolated from the text around it', async () => {
     const { w } = await openDetails();
     await rename(w, '\u202e小蓝的车');
-    await vi.waitFor(() => expect(w.find('[data-test="carinfo-title"]').text()).toBe('\u202e小蓝的车'));
+    await vi.waitFor(() => expect(w.find('[data-test="carinfo-title"]').text()).toBe('\u202e小蓝的车'), {
+      timeout: 5000,
+    });
     // The title line and the nickname cell each hold the name in an isolating element of its own.
     const isolated = w.findAll('bdi').filter((b) => b.text() === '\u202e小蓝的车');
     expect(isolated.map((b) => b.element.closest('[data-test]')?.getAttribute('data-test'))).toEqual([

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { effectScope } from 'vue';
 import { VINS } from '../../../sim/world/seed';
 import { createScan } from '../../../src/screens/binding/scan';
 import {
@@ -162,6 +163,26 @@ describe('scan page: the 30-second scan', () => {
     const tips = m.tips;
     await vi.advanceTimersByTimeAsync(40000);
     expect(m.tips).toBe(tips);
+  });
+
+  it('a view that goes away ends the countdown, the retry and the listener it started', async () => {
+    const t = await createTestContext();
+    const ble = fakeBle();
+    t.ctx.platform.ble = ble.central;
+    t.phone.state.os = 'ios';
+    const scope = effectScope();
+    const m = scope.run(() => createScan(t.ctx))!;
+    await m.onLoad();
+    void m.retry();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ble.listeners()).toBe(1);
+    scope.stop();
+    expect(ble.listeners()).toBe(0);
+    const tips = m.tips;
+    const opened = ble.central.openAdapter.mock.calls.length;
+    await vi.advanceTimersByTimeAsync(40000);
+    expect(m.tips).toBe(tips);
+    expect(ble.central.openAdapter.mock.calls.length).toBe(opened);
   });
 });
 

@@ -35,7 +35,7 @@ describe('finding and linking', () => {
         hex: LOGIN_10001,
       },
     ]);
-    expect(r.feedback.toasts).toEqual(['设备连接成功']);
+    expect(r.feedback.texts).toEqual(['设备连接成功']);
     expect(names(r, 'changeLoading')).toEqual([true, false]);
     expect(names(r, 'refresh')).toEqual([{ Connecting: true }]);
   });
@@ -87,7 +87,7 @@ describe('finding and linking', () => {
     await flush();
     r.central.found(DEVICE);
     await vi.advanceTimersByTimeAsync(10000);
-    expect(r.feedback.toasts).toEqual(['设备连接失败,请检查重试']);
+    expect(r.feedback.texts).toEqual(['设备连接失败,请检查重试']);
     expect(names(r, 'changeLoading')).toEqual([true, false]);
     expect(r.central.connects()).toBe(1);
     expect(r.bt.isConnectLoading).toBe(false);
@@ -127,7 +127,7 @@ describe('finding and linking', () => {
     r.central.discoveryError = { errCode: 10008, errMsg: 'system error' };
     r.bt.bindCar(VIN, false);
     await flush();
-    expect(r.feedback.toasts).toEqual(['请检查蓝牙状态']);
+    expect(r.feedback.texts).toEqual(['请检查蓝牙状态']);
   });
 
   it('stops the search 30000 ms after the adapter opened', async () => {
@@ -518,7 +518,7 @@ describe('adapter failures', () => {
     r.central.openError = { errCode: 10001, errMsg: 'not available' };
     r.bt.bindCar(VIN, false);
     await flush();
-    expect(r.feedback.modals).toEqual([
+    expect(r.feedback.asked).toEqual([
       {
         title: '蓝牙未启动',
         content: '需开启蓝牙功能，是否开启蓝牙',
@@ -540,7 +540,7 @@ describe('adapter failures', () => {
   it('Bluetooth off on Android: "拒绝" does nothing more', async () => {
     const r = await rig({ os: 'android' });
     r.central.openError = { errCode: 10001, errMsg: 'not available' };
-    r.feedback.answers = [false];
+    r.feedback.modalAnswers = [false];
     r.bt.bindCar(VIN, false);
     await vi.advanceTimersByTimeAsync(5000);
     expect(r.central.calls).not.toContain('enableAdapter');
@@ -552,7 +552,7 @@ describe('adapter failures', () => {
     r.central.openError = { errCode: 10001, errMsg: 'not available' };
     r.bt.bindCar(VIN, false);
     await vi.advanceTimersByTimeAsync(5000);
-    expect(r.feedback.modals).toEqual([
+    expect(r.feedback.asked).toEqual([
       {
         title: '蓝牙未启动',
         content: '请在手机设置中打开蓝牙后，再重新尝试',
@@ -577,7 +577,7 @@ describe('adapter failures', () => {
       'requestPermission',
       'openAdapter',
     ]);
-    expect(r.feedback.modals).toEqual([]);
+    expect(r.feedback.asked).toEqual([]);
     expect(names(r, 'changeLoading')).toEqual([false]);
   });
 
@@ -593,7 +593,7 @@ describe('adapter failures', () => {
     };
     r.bt.bindCar(VIN, false);
     await flush();
-    expect(r.feedback.modals).toEqual([
+    expect(r.feedback.asked).toEqual([
       {
         title: '蓝牙未授权',
         content: '需授权蓝牙功能，是否前往权限设置',
@@ -614,7 +614,7 @@ describe('adapter failures', () => {
     r.central.openError = { errCode: 103, errMsg: 'permission denied' };
     r.central.permissionState = 'denied';
     r.central.permissionAnswer = 'denied';
-    r.feedback.answers = [false];
+    r.feedback.modalAnswers = [false];
     r.bt.bindCar(VIN, false);
     await vi.advanceTimersByTimeAsync(5000);
     expect(r.central.calls).not.toContain('openSettings');
@@ -636,7 +636,7 @@ describe('adapter failures', () => {
     r.central.openError = { errCode: 10008, errMsg: 'system error' };
     r.bt.bindCar(VIN, false);
     await flush();
-    expect(r.feedback.modals).toEqual([]);
+    expect(r.feedback.asked).toEqual([]);
     expect(names(r, 'changeLoading')).toEqual([false]);
     expect(r.bt.discovering).toBe(false);
   });

@@ -19,7 +19,8 @@ import { toHex } from '../../../src/core/ble/frames';
 import { createMemoryStore } from '../../../src/platform/shared/stores';
 import { createSession } from '../../../src/core/session';
 import { Bluetooth, type BluetoothEventName } from '../../../src/core/ble/Bluetooth';
-import type { ModalOptions, SystemName } from '../../../src/platform/types';
+import type { SystemName } from '../../../src/platform/types';
+import { RecordingFeedback } from '../../support/context';
 
 export interface FakeService {
   uuid: string;
@@ -206,31 +207,13 @@ export class FakeCentral implements BleCentral {
   }
 }
 
-export class FakeFeedback {
-  toasts: string[] = [];
-  modals: ModalOptions[] = [];
-  answers: boolean[] = [];
-  hidden = 0;
-  toast(title: string) {
-    this.toasts.push(title);
-  }
-  async modal(o: ModalOptions) {
-    this.modals.push(o);
-    const confirm = this.answers.length ? this.answers.shift()! : true;
-    return { confirm, cancel: !confirm };
-  }
-  hideLoading() {
-    this.hidden += 1;
-  }
-}
-
 export const VIN = 'RDA2026CD0000001';
 export const DEVICE = { deviceId: 'DEV-1', name: VIN };
 
 export interface Rig {
   bt: Bluetooth;
   central: FakeCentral;
-  feedback: FakeFeedback;
+  feedback: RecordingFeedback;
   events: RecordedEvent[];
   storage: Awaited<ReturnType<typeof createSession>>['storage'];
 }
@@ -267,7 +250,7 @@ export async function rig(
   for (const [k, v] of Object.entries(o.stored ?? {})) initial[k] = JSON.stringify({ v });
   const session = await createSession(createMemoryStore(initial));
   const central = new FakeCentral();
-  const feedback = new FakeFeedback();
+  const feedback = new RecordingFeedback();
   const bt = new Bluetooth({
     central,
     storage: session.storage,

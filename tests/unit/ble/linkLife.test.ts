@@ -257,7 +257,7 @@ describe('back by itself', () => {
     r.central.report('DEV-1', false);
     await vi.advanceTimersByTimeAsync(60000);
     expect(r.central.connects()).toBe(1);
-    expect(r.feedback.toasts).toEqual(['设备连接成功']);
+    expect(r.feedback.texts).toEqual(['设备连接成功']);
     r.central.state = { available: true, discovering: false };
     r.central.setDiscovering(false);
     await vi.advanceTimersByTimeAsync(1999);
@@ -268,7 +268,7 @@ describe('back by itself', () => {
     await flush();
     await vi.advanceTimersByTimeAsync(3500);
     expect(r.bt.phase).toBe('ready');
-    expect(r.feedback.toasts).toEqual(['设备连接成功', '设备连接成功']);
+    expect(r.feedback.texts).toEqual(['设备连接成功', '设备连接成功']);
   });
 
   it('a vehicle out of range: the failed reconnect is followed by new searches, each from the budget', async () => {
@@ -277,7 +277,7 @@ describe('back by itself', () => {
     r.central.connectError = { errCode: 10012, errMsg: 'timeout' };
     r.central.report('DEV-1', false);
     await vi.advanceTimersByTimeAsync(2000);
-    expect(r.feedback.toasts.at(-1)).toBe('设备连接失败,请检查重试');
+    expect(r.feedback.texts.at(-1)).toBe('设备连接失败,请检查重试');
     const starts = () => r.central.calls.filter((c) => c === 'startDiscovery').length;
     const before = starts();
     await vi.advanceTimersByTimeAsync(2000);
@@ -293,6 +293,6 @@ describe('back by itself', () => {
     expect(r.bt.phase).toBe('ready');
     expect(r.bt.tryCont).toBe(10);
     // one failure toast for the whole absence
-    expect(r.feedback.toasts.filter((x) => x === '设备连接失败,请检查重试')).toHaveLength(1);
+    expect(r.feedback.texts.filter((x) => x === '设备连接失败,请检查重试')).toHaveLength(1);
   });
 });

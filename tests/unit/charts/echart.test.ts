@@ -92,7 +92,18 @@ describe('EChart', () => {
     await flushPromises();
     expect(observers).toHaveLength(1);
     expect(observers[0].targets).toEqual([w.element]);
+    const box = (width: number, height: number) => {
+      Object.defineProperty(w.element, 'clientWidth', { configurable: true, value: width });
+      Object.defineProperty(w.element, 'clientHeight', { configurable: true, value: height });
+    };
+    // the first report only tells the size it started with
     observers[0].cb();
+    expect(made[0].resizes).toBe(0);
+    box(844, 400);
+    observers[0].cb();
+    observers[0].cb();
+    expect(made[0].resizes).toBe(1);
+    box(390, 400);
     observers[0].cb();
     expect(made[0].resizes).toBe(2);
     w.unmount();

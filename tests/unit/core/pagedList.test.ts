@@ -12,6 +12,16 @@ function pages() {
 }
 const tick = () => new Promise((r) => setTimeout(r, 0));
 
+/** A list whose first page has arrived with `rows`. */
+async function firstPageShown(rows: string[]) {
+  const svc = pages();
+  const l = createPagedList<string>({ fetch: svc.fetch });
+  void l.reload();
+  svc.calls[0].answer({ list: rows });
+  await tick();
+  return { svc, l };
+}
+
 describe('paged list', () => {
   it('appends pages, asks for the next on reaching the bottom and ends on a reply without list', async () => {
     const svc = pages();
@@ -48,11 +58,7 @@ describe('paged list', () => {
   });
 
   it('a reload overtakes a page still on its way', async () => {
-    const svc = pages();
-    const l = createPagedList<string>({ fetch: svc.fetch });
-    void l.reload();
-    svc.calls[0].answer({ list: ['a'] });
-    await tick();
+    const { svc, l } = await firstPageShown(['a']);
     void l.reachBottom();
     void l.reload();
     svc.calls[2].answer({ list: ['fresh'] });
@@ -108,11 +114,7 @@ describe('paged list', () => {
     ['fails', (c: { fail: () => void }) => c.fail()],
     ['is dropped', (_c: unknown, l: { cancel: () => void }) => l.cancel()],
   ] as const)('a next page that %s is asked for again, not skipped', async (_, lose) => {
-    const svc = pages();
-    const l = createPagedList<string>({ fetch: svc.fetch });
-    void l.reload();
-    svc.calls[0].answer({ list: ['a'] });
-    await tick();
+    const { svc, l } = await firstPageShown(['a']);
     void l.reachBottom();
     svc.calls[1].answer({ list: ['b'] });
     await tick();

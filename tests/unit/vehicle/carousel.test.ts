@@ -8,6 +8,7 @@ import {
   type CarouselState,
 } from '../../../src/screens/vehicle/carousel';
 import type { VehicleRecord } from '../../../src/core/cloud/records';
+import { settle } from '../../support/settle';
 
 const HOST = 'https://svc.example';
 
@@ -34,8 +35,6 @@ async function carousel(o: CarouselOptions = {}, stored?: unknown) {
 const car = (vin: string, pic: unknown = `pic/images/vehicle/${vin}.png`) =>
   ({ vin, pic, petname: vin.toUpperCase() }) as unknown as VehicleRecord;
 const three = { list: [car('a'), car('b'), car('c')] };
-
-const settle = () => new Promise((r) => setTimeout(r, 0));
 
 // The four screens' carousels, as they are configured.
 const SCREENS = {
@@ -87,6 +86,13 @@ describe('vehicle carousel: a list arrives', () => {
     c.setList(three);
     expect(state.bannerIndex).toBe(want);
     expect(persisted()).toBe(kept);
+  });
+
+  it('takes the entries of a list as well as a whole reply', async () => {
+    const { c, state } = await carousel();
+    c.setList([car('a'), 7, car('b')]);
+    expect(state.vehicleList.map((x) => x.vin)).toEqual(['a', 'b']);
+    expect(state.imgList).toHaveLength(2);
   });
 
   it('an empty or missing list selects nothing and leaves the store as it was', async () => {
@@ -148,6 +154,29 @@ describe('vehicle carousel: moving it', () => {
     expect(persisted()).toBe(1);
     expect(session.store.venicle.vin).toBe('elsewhere');
   });
+
+  it.each([
+    ['dashboard', (c: { prev: () => unknown }) => c.prev(), [[2, 'c']]],
+    ['fence', (c: { next: () => unknown }) => c.next(), [[1, 'b']]],
+    ['userCenter', (c: { next: () => unknown }) => c.next(), []],
+    ['carInfo', (c: { bannerChange: (i: number) => unknown }) => c.bannerChange(0), []],
+    ['carInfo', (c: { bannerChange: (i: number) => unknown }) => c.bannerChange(2), [[2, 'c']]],
+  ] as const)(
+    '%s: the screen hears of a real move only, after the store has the vehicle',
+    async (screen, move, heard) => {
+      const seen: [number, string][] = [];
+      const { c, session } = await carousel({
+        ...SCREENS[screen],
+        onChange: (v, i) => {
+          expect(session.store.venicle.vin).toBe(v.vin);
+          seen.push([i, v.vin]);
+        },
+      });
+      c.setList(three);
+      move(c as never);
+      expect(seen).toEqual(heard);
+    },
+  );
 
   it('an empty carousel refuses every move', async () => {
     const { c, persisted } = await carousel({ wrap: true });

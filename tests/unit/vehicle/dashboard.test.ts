@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { effectScope } from 'vue';
 import { createTestContext, type TestContext, type TestContextOptions } from '../../support/context';
 import { createDashboard, PAGES, type DashboardModel } from '../../../src/screens/vehicle/dashboard';
 import { createSimApp } from '../../../sim/app';
@@ -504,6 +505,28 @@ describe('dashboard: app-wide events, pull-down and routing', () => {
     expect(link.calls.filter((c) => c === 'unBindCar')).toHaveLength(1);
     link.emit('refresh', { Connecting: true });
     expect(m.Connecting).toBe(false);
+  });
+
+  it('a view that goes away ends the link listeners, the events and the pending timers with it', async () => {
+    const t = await createTestContext();
+    await t.signIn();
+    const link = new FakeLink();
+    const scope = effectScope();
+    const m = scope.run(() => createDashboard(t.ctx, { link }))!;
+    m.onLoad({});
+    m.onShow();
+    m.onReady();
+    await settle();
+    link.up();
+    m.carAction('backseat', 1);
+    expect(m.backseatstatus).toBe(true);
+    scope.stop();
+    link.emit('refresh', { Connecting: false });
+    t.ctx.session.events.emit('ActiveDisconnect');
+    await vi.advanceTimersByTimeAsync(20000);
+    expect(m.Connecting).toBe(true);
+    expect(m.backseatstatus).toBe(true);
+    expect(link.calls).not.toContain('unBindCar');
   });
 
   it('pull-down clears pending commands and reloads; without a session it relaunches the login', async () => {

@@ -1,0 +1,140 @@
+/**
+ * Mall figures in Chromium with the CPU slowed 4x (median of runs):
+ * - the mall tab, from the tap on "商城" to the first row of goods pictures shown;
+ * - the goods details, from the tap on a goods card to its price shown;
+ * - the JavaScript and CSS the mall tab loads beyond the app shell, gzipped.
+ * Run: npx tsx bench/mall.bench.ts
+ */
+import { readdirSync, readFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import type { Browser, Page } from '@playwright/test';
+import { launch, median, PHONE, run, startServer } from './support';
+
+const RUNS = Number(process.env.RUNS ?? 5);
+const PORT = Number(process.env.E2E_PORT ?? 4871);
+const DIST = 'dist-e2e';
+
+async function signIn(page: Page) {
+  await page.goto(`http://localhost:${PORT}/#/pagesA/login/login/login`);
+  const top = page.locator('section.page.top');
+  await top.locator('[data-test="login-tab-1"]').click();
+  await top.getByPlaceholder('请输入手机号码').fill('13800000001');
+  await top.getByPlaceholder('请输入密码').fill('ridora123');
+  await top.locator('[data-test="agree"]').click();
+  await top.locator('[data-test="login-submit"]').click();
+  await page.locator('section.page.top[data-page="pages/index/index/index"]').waitFor();
+}
+
+/** Milliseconds from the next tap to the moment `ready` first holds, measured in the page. */
+async function tapUntil(page: Page, tap: () => Promise<void>, ready: string): Promise<number> {
+  // A script text, not a function: the bench runner's helpers must not leak into the page.
+  await page.evaluate(`(() => {
+    window.__tapAt = undefined;
+    window.__doneAt = undefined;
+    document.addEventListener('pointerdown', function () { window.__tapAt = performance.now(); }, { capture: true, once: true });
+    function poll() {
+      if (window.__tapAt !== undefined && ${ready}) window.__doneAt = performance.now();
+      else requestAnimationFrame(poll);
+    }
+    requestAnimationFrame(poll);
+  })()`);
+  await tap();
+  await page.waitForFunction('window.__doneAt !== undefined', null, { timeout: 60000 });
+  return page.evaluate('window.__doneAt - window.__tapAt') as Promise<number>;
+}
+
+const FIRST_ROW = `(() => {
+  const imgs = [...document.querySelectorAll('section.page.top [data-test="goods-card"] img')].slice(0, 2);
+  return imgs.length === 2 && imgs.every((i) => i.complete && i.naturalWidth > 0);
+})()`;
+const PRICE = `!!document.querySelector('section.page.top[data-page="pagesA/mall/details/details"] [data-test="details-price"]')`;
+
+async function measure(browser: Browser) {
+  const tab: number[] = [];
+  const details: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    const context = await browser.newContext(PHONE);
+    const page = await context.newPage();
+    await signIn(page);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    tab.push(await tapUntil(page, () => page.getByRole('tab', { name: '商城' }).click(), FIRST_ROW));
+    details.push(
+      await tapUntil(
+        page,
+        () => page.locator('section.page.top [data-test="goods-card"]').first().click(),
+        PRICE,
+      ),
+    );
+    await context.close();
+  }
+  return { tab, details };
+}
+
+/** The mall tab's chunks: its screen file and every chunk it imports, the shell's entry excluded. */
+function mallBytes(dist: string) {
+  const dir = join(dist, 'assets');
+  const files = readdirSync(dir);
+  const entry = files.find((f) => /^index-.*\.js$/.test(f));
+  const seen = new Set<string>();
+  const walk = (f: string) => {
+    if (seen.has(f) || f === entry) return;
+    seen.add(f);
+    const code = readFileSync(join(dir, f), 'utf8');
+    for (const m of code.matchAll(/(?:from|import)\s*"\.\/([^"]+\.js)"/g)) walk(m[1]);
+  };
+  walk(files.find((f) => /^Mall-.*\.js$/.test(f))!);
+  const js = [...seen];
+  const stems = new Set(js.map((f) => f.replace(/-[^-]+\.js$/, '')));
+  const css = files.filter((f) => f.endsWith('.css') && stems.has(f.replace(/-[^-]+\.css$/, '')));
+  const gz = (list: string[]) => list.reduce((n, f) => n + gzipSync(readFileSync(join(dir, f))).length, 0);
+  return { js: gz(js), css: gz(css), files: js.length + css.length };
+}
+
+/** Ends a process and everything it started (npx starts tsx, which starts node). */
+function killTree(pid: number | undefined) {
+  if (pid === undefined) return;
+  let children: number[] = [];
+  try {
+    children = execFileSync('ps', ['-o', 'pid=', '--ppid', String(pid)], { encoding: 'utf8' })
+      .split('\n')
+      .map((l) => Number(l.trim()))
+      .filter((n) => n > 0);
+  } catch {
+    // no children left
+  }
+  children.forEach(killTree);
+  try {
+    process.kill(pid);
+  } catch {
+    // already gone
+  }
+}
+
+async function main() {
+  run('npm', ['run', 'build:e2e']);
+  const server = await startServer(DIST, PORT);
+  const browser = await launch();
+  try {
+    const { tab, details } = await measure(browser);
+    const bytes = mallBytes(DIST);
+    console.log(
+      `mall tab, tap to first row of pictures (CPU 4x, median of ${RUNS}): ${median(tab).toFixed(0)} ms`,
+    );
+    console.log(`  runs: ${tab.map((t) => t.toFixed(0)).join(', ')}`);
+    console.log(
+      `goods details, tap to price shown (CPU 4x, median of ${RUNS}): ${median(details).toFixed(0)} ms`,
+    );
+    console.log(`  runs: ${details.map((t) => t.toFixed(0)).join(', ')}`);
+    console.log(
+      `mall tab code beyond the shell, gzipped: JS ${(bytes.js / 1024).toFixed(1)} kB, CSS ${(bytes.css / 1024).toFixed(1)} kB (${bytes.files} files)`,
+    );
+  } finally {
+    await browser.close();
+    killTree(server.pid);
+  }
+}
+
+void main();

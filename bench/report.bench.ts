@@ -1,0 +1,183 @@
+/**
+ * Figures of the battery safety report and the cells page, in Chromium at phone size with the CPU
+ * slowed 4x:
+ * - the report of the main pack (100 cells x 60 charging and 60 discharging sessions): from the
+ *   later of its two replies arriving to all four charts drawn, the first time in a fresh page
+ *   (the chart kit is fetched then) and again with the kit already loaded;
+ * - the cells page with 100 cells: from the status reply arriving to the column chart drawn;
+ * - the size of the chart kit's chunk, as built and gzipped.
+ * Median of several runs, each in a fresh simulated world. The test build is served the way the
+ * browser journeys serve it.
+ * Run: npx tsx bench/report.bench.ts   (RUNS=n to change the number of runs)
+ */
+import { randomUUID } from 'node:crypto';
+import { readdirSync, readFileSync } from 'node:fs';
+import { gzipSync } from 'node:zlib';
+import type { Browser } from '@playwright/test';
+import { md5Hex } from '../src/core/cloud/md5';
+import { launch, median, PHONE, run, startServer } from './support';
+
+const RUNS = Number(process.env.RUNS ?? 5);
+const PORT = Number(process.env.BENCH_PORT ?? 4823);
+const BASE = `http://localhost:${PORT}`;
+const MAIN = 'RDA2026CD0000001';
+const REPORT = 'pagesC/bicycleBatteryAnalysis/bicycleBatteryAnalysis';
+const CELLS = 'pagesC/index/battery/cellsInfo';
+
+/**
+ * Installed before the app: notes when the replies that matter arrive and when every chart on the
+ * top page says it is drawn. Kept as page text so no bundler helper leaks into the page.
+ */
+const INSTRUMENT = `
+(() => {
+  const marks = (window.__bench = { replies: {}, drawnAt: undefined, want: 0 });
+  const watched = ['app/vehicle/check/scores', 'app/vehicle/singlevehicle/MidAnalysisResult', 'app/vehicle/battery/status'];
+  const orig = window.fetch.bind(window);
+  window.fetch = async (input, init) => {
+    const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+    const res = await orig(input, init);
+    const hit = watched.find((p) => url.includes('/app/dgy/v1/' + p));
+    if (hit) {
+      // the reply has arrived once its body is in
+      const body = await res.clone().text();
+      marks.replies[hit] = performance.now();
+      void body;
+    }
+    return res;
+  };
+  new MutationObserver(() => {
+    if (!marks.want || marks.drawnAt !== undefined) return;
+    const top = document.querySelector('section.page.top');
+    const drawn = top ? top.querySelectorAll('[data-chart-state="drawn"]').length : 0;
+    if (drawn >= marks.want) requestAnimationFrame(() => (marks.drawnAt ??= performance.now()));
+  }).observe(document, { subtree: true, attributes: true, attributeFilter: ['data-chart-state'] });
+})();
+`;
+
+interface Marks {
+  replies: Record<string, number>;
+  drawnAt?: number;
+  want: number;
+}
+
+async function signedInPage(browser: Browser) {
+  const context = await browser.newContext({ ...PHONE, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
+  await context.addCookies([{ name: 'sim-world', value: randomUUID(), url: BASE }]);
+  await context.addInitScript({ content: INSTRUMENT });
+  const page = await context.newPage();
+  await page.goto(`${BASE}/#/pagesA/login/login/login`);
+  await page.locator('section.page.top[data-page="pagesA/login/login/login"]').waitFor({ timeout: 60000 });
+  await page.evaluate(async (pwd) => {
+    const r = (window as unknown as { __ridora: { ctx: any } }).__ridora;
+    const reply = await r.ctx.api.pwdLogin({ tel: '13800000001', pwd });
+    await r.ctx.session.storage.set('token', reply.data.token);
+    await r.ctx.session.userCenter.setUserInfo(reply.data.member);
+    const list = await r.ctx.api.vehicleList();
+    r.ctx.session.store.setVenicle(list.list[0]);
+  }, md5Hex('ridora123'));
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  return { context, page };
+}
+
+/** Opens a page and waits until `want` charts are drawn; ms from the last of `replies` to then. */
+async function openAndTime(
+  page: Awaited<ReturnType<typeof signedInPage>>['page'],
+  path: string,
+  query: Record<string, string>,
+  want: number,
+  replies: string[],
+): Promise<number> {
+  await page.evaluate((n) => {
+    const m = (window as unknown as { __bench: Marks }).__bench;
+    m.replies = {};
+    m.drawnAt = undefined;
+    m.want = n;
+  }, want);
+  await page.evaluate(
+    ([p, q]) => (window as unknown as { __ridora: { nav: any } }).__ridora.nav.navigateTo(p, q),
+    [path, query] as const,
+  );
+  await page.waitForFunction(() => (window as unknown as { __bench: Marks }).__bench.drawnAt, null, {
+    timeout: 60000,
+  });
+  const m = await page.evaluate(() => (window as unknown as { __bench: Marks }).__bench);
+  return m.drawnAt! - Math.max(...replies.map((r) => m.replies[r]));
+}
+
+async function reportRun(browser: Browser) {
+  const { context, page } = await signedInPage(browser);
+  try {
+    const replies = ['app/vehicle/check/scores', 'app/vehicle/singlevehicle/MidAnalysisResult'];
+    const cold = await openAndTime(page, REPORT, { vin: MAIN }, 4, replies);
+    await page.evaluate(() => (window as unknown as { __ridora: { nav: any } }).__ridora.nav.navigateBack());
+    await page.waitForTimeout(500);
+    const warm = await openAndTime(page, REPORT, { vin: MAIN }, 4, replies);
+    return { cold, warm };
+  } finally {
+    await context.close();
+  }
+}
+
+async function cellsRun(browser: Browser) {
+  const { context, page } = await signedInPage(browser);
+  try {
+    await page.request.post(`${BASE}/__world/battery/${MAIN}`, { data: { cells: 100 } });
+    const cold = await openAndTime(page, CELLS, {}, 1, ['app/vehicle/battery/status']);
+    await page.evaluate(() => (window as unknown as { __ridora: { nav: any } }).__ridora.nav.navigateBack());
+    await page.waitForTimeout(500);
+    const warm = await openAndTime(page, CELLS, {}, 1, ['app/vehicle/battery/status']);
+    return { cold, warm };
+  } finally {
+    await context.close();
+  }
+}
+
+function chunkSize(): { file: string; raw: number; gzip: number } {
+  const dir = 'dist-e2e/assets';
+  const file = readdirSync(dir).find((f) => /^echarts-.*\.js$/.test(f));
+  if (!file) return { file: '(none)', raw: 0, gzip: 0 };
+  const bytes = readFileSync(`${dir}/${file}`);
+  return { file, raw: bytes.length, gzip: gzipSync(bytes, { level: 9 }).length };
+}
+
+async function main() {
+  console.log('building the test build (npm run build:e2e) ...');
+  run('npm', ['run', 'build:e2e']);
+  const kit = chunkSize();
+  const server = await startServer('dist-e2e', PORT);
+  const browser = await launch();
+  try {
+    const report: Awaited<ReturnType<typeof reportRun>>[] = [];
+    const cells: Awaited<ReturnType<typeof cellsRun>>[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      const r = await reportRun(browser);
+      const c = await cellsRun(browser);
+      report.push(r);
+      cells.push(c);
+      console.log(
+        `  run ${i + 1}: report ${r.cold.toFixed(0)} ms (kit loaded: ${r.warm.toFixed(0)} ms); ` +
+          `cells ${c.cold.toFixed(0)} ms (kit loaded: ${c.warm.toFixed(0)} ms)`,
+      );
+    }
+    const f = (xs: number[]) =>
+      `${median(xs).toFixed(0)} ms (min ${Math.min(...xs).toFixed(0)}, max ${Math.max(...xs).toFixed(0)})`;
+    console.log(`Chromium, 390 x 844, CPU 4x slower, ${RUNS} runs (medians):`);
+    console.log(
+      `  report, both replies in -> four charts drawn, first open: ${f(report.map((r) => r.cold))}`,
+    );
+    console.log(
+      `  report, both replies in -> four charts drawn, kit loaded: ${f(report.map((r) => r.warm))}`,
+    );
+    console.log(`  cells page (100 cells), reply in -> chart drawn, first:   ${f(cells.map((r) => r.cold))}`);
+    console.log(`  cells page (100 cells), reply in -> chart drawn, loaded:  ${f(cells.map((r) => r.warm))}`);
+    console.log(
+      `  chart kit chunk ${kit.file}: ${(kit.raw / 1024).toFixed(1)} KiB, gzipped ${(kit.gzip / 1024).toFixed(1)} KiB`,
+    );
+  } finally {
+    await browser.close();
+    server.kill();
+  }
+}
+
+void main();

@@ -1,0 +1,319 @@
+/**
+ * Figures of the riding screens, in Chromium at phone size with the CPU slowed 4x:
+ * - a ride's track of 10 000 points: from its reply arriving to the line drawn and fitted (first
+ *   opening, with the map code still to fetch, and a second opening);
+ * - the statistics month tab: from the tap on "月" to the month chart drawn (the tab waits 200 ms
+ *   for a second tap by design; the figure without that wait is printed beside it);
+ * - the ride list after 20 pages: frames while a finger flings through it (longest frame, frames
+ *   over 16.7 ms and over 50 ms).
+ * Median of several runs, each in a fresh simulated world; the test build is served the way the
+ * browser journeys serve it.
+ * Run: npx tsx bench/rides.bench.ts   (RUNS=n to change the number of runs)
+ */
+import { randomUUID } from 'node:crypto';
+import { crc32, deflateSync } from 'node:zlib';
+import type { Page } from '@playwright/test';
+import { md5Hex } from '../src/core/cloud/md5';
+import { launch, median, PHONE, run, startServer } from './support';
+
+const RUNS = Number(process.env.RUNS ?? 5);
+const PORT = Number(process.env.BENCH_PORT ?? 4842);
+const BASE = `http://localhost:${PORT}`;
+const MAIN = 'RDA2026CD0000001';
+
+interface Marks {
+  replyAt?: number;
+  lineAt?: number;
+  tapAt?: number;
+  monthAt?: number;
+}
+
+/**
+ * Installed before the app: notes when a track reply arrives, when its line is on screen, and
+ * when the month chart is drawn. Kept as page text so no bundler helper is carried into the page.
+ */
+const INSTRUMENT = `
+(() => {
+  const marks = (window.__bench = {});
+  const painted = (key) => requestAnimationFrame(() => requestAnimationFrame(() => { marks[key] = performance.now(); }));
+  new MutationObserver(() => {
+    if (marks.replyAt !== undefined && marks.lineAt === undefined && !marks.lineSeen) {
+      const line = document.querySelector('section.page.top path.rmap-line');
+      if (line && line.getAttribute('d')) { marks.lineSeen = true; painted('lineAt'); }
+    }
+    if (marks.tapAt !== undefined && marks.monthAt === undefined && !marks.monthSeen) {
+      const card = document.querySelector('section.page.top [data-test="stat-chart"][data-kind="monthData"]');
+      if (card) { marks.monthSeen = true; painted('monthAt'); }
+    }
+  }).observe(document, { subtree: true, childList: true, attributes: true });
+  document.addEventListener('pointerdown', (e) => {
+    if (e.target && e.target.closest && e.target.closest('[data-test="stat-tab-2"]')) marks.tapAt = performance.now();
+  }, true);
+  const orig = window.fetch.bind(window);
+  window.fetch = async (input, init) => {
+    const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+    const res = await orig(input, init);
+    if (url.includes('driving/info')) marks.replyAt = performance.now();
+    return res;
+  };
+})();
+`;
+
+/** A 256 px street-grid tile as a PNG, the form a real tile server sends. */
+function pngTile(): Buffer {
+  const w = 256;
+  const row = w * 3 + 1;
+  const raw = Buffer.alloc(row * w);
+  for (let y = 0; y < w; y++)
+    for (let x = 0; x < w; x++) {
+      const street = x % 32 < 4 || y % 32 < 4;
+      raw.set(street ? [255, 255, 255] : [242, 239, 233], y * row + 1 + x * 3);
+    }
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type), data]);
+    const len = Buffer.alloc(4);
+    len.writeUInt32BE(data.length);
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(crc32(body) >>> 0);
+    return Buffer.concat([len, body, crc]);
+  };
+  const head = Buffer.alloc(13);
+  head.writeUInt32BE(w, 0);
+  head.writeUInt32BE(w, 4);
+  head[8] = 8; // bits per channel
+  head[9] = 2; // RGB
+  return Buffer.concat([
+    Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]),
+    chunk('IHDR', head),
+    chunk('IDAT', deflateSync(raw)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+const TILE = pngTile();
+
+/**
+ * How the world outside answers: `latency` holds the track reply back as a real service's answer
+ * takes its time (the simulator answers at once); `pngTiles` serves tiles as PNGs (the
+ * simulator's are SVG pictures, which the browser draws on the page's own thread).
+ */
+interface Outside {
+  latency?: number;
+  pngTiles?: boolean;
+}
+
+type Ridora = { __ridora: { ctx: any; nav: any }; __bench: Marks & Record<string, unknown> };
+
+async function fresh(browser: Awaited<ReturnType<typeof launch>>, outside: Outside = {}) {
+  const context = await browser.newContext({ ...PHONE, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
+  await context.addCookies([{ name: 'sim-world', value: randomUUID(), url: BASE }]);
+  await context.addInitScript({ content: INSTRUMENT });
+  const page = await context.newPage();
+  if (outside.pngTiles)
+    await page.route('**/tiles/**', (route) => route.fulfill({ body: TILE, contentType: 'image/png' }));
+  if (outside.latency)
+    await page.route('**/driving/info**', async (route) => {
+      const res = await route.fetch();
+      await new Promise((r) => setTimeout(r, outside.latency));
+      await route.fulfill({ response: res });
+    });
+  await page.goto(`${BASE}/#/pagesA/login/login/login`);
+  await page.locator('section.page.top[data-page="pagesA/login/login/login"]').waitFor({ timeout: 60000 });
+  await page.evaluate(
+    async ({ pwd, vin }) => {
+      const r = (window as unknown as Ridora).__ridora;
+      const reply = await r.ctx.api.pwdLogin({ tel: '13800000001', pwd });
+      await r.ctx.session.storage.set('token', reply.data.token);
+      await r.ctx.session.userCenter.setUserInfo(reply.data.member);
+      r.ctx.session.store.setVenicle({ vin });
+    },
+    { pwd: md5Hex('ridora123'), vin: MAIN },
+  );
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  return { context, page };
+}
+
+const bench = (page: Page) => page.evaluate(() => (window as unknown as Ridora).__bench);
+
+/** The times of the main vehicle's 10 000-point ride, asked of the service. */
+async function longRide(page: Page): Promise<{ starttime: string; endtime: string }> {
+  return page.evaluate(async (vin) => {
+    const api = (window as unknown as Ridora).__ridora.ctx.api;
+    const now = Date.now();
+    const rides = await api.drivingList({ vin, pageNo: 1, starttime: now - 7 * 86400000, endtime: now });
+    const long = rides.list.find((r: { drivingmiles: number }) => r.drivingmiles > 500);
+    return { starttime: long.starttime, endtime: long.endtime };
+  }, MAIN);
+}
+
+async function openTrack(page: Page, ride: { starttime: string; endtime: string }): Promise<number> {
+  await page.evaluate(() => {
+    const b = (window as unknown as Ridora).__bench;
+    for (const k of ['replyAt', 'lineAt', 'lineSeen']) delete b[k];
+  });
+  await page.evaluate(
+    (r) =>
+      (window as unknown as Ridora).__ridora.nav.navigateTo('pagesB/user/trajectoryDtl/trajectoryDtl', r),
+    ride,
+  );
+  await page.waitForFunction(() => (window as unknown as Ridora).__bench.lineAt, null, { timeout: 60000 });
+  const m = await bench(page);
+  return m.lineAt! - m.replyAt!;
+}
+
+async function trackRun(browser: Awaited<ReturnType<typeof launch>>, outside: Outside = {}) {
+  const { context, page } = await fresh(browser, outside);
+  try {
+    const ride = await longRide(page);
+    const first = await openTrack(page, ride);
+    await page.evaluate(() => (window as unknown as Ridora).__ridora.nav.navigateBack());
+    await page.waitForTimeout(300);
+    const again = await openTrack(page, ride);
+    return { first, again };
+  } finally {
+    await context.close();
+  }
+}
+
+async function monthRun(browser: Awaited<ReturnType<typeof launch>>) {
+  const { context, page } = await fresh(browser);
+  try {
+    await page.evaluate(() =>
+      (window as unknown as Ridora).__ridora.nav.navigateTo('pagesC/index/statistical/statistical'),
+    );
+    await page
+      .locator('section.page.top [data-test="stat-chart"][data-kind="dayDate"] [data-chart-state="drawn"]')
+      .waitFor({ timeout: 60000 });
+    await page.waitForTimeout(300);
+    await page.locator('section.page.top [data-test="stat-tab-2"]').click();
+    await page.waitForFunction(() => (window as unknown as Ridora).__bench.monthAt, null, { timeout: 60000 });
+    const m = await bench(page);
+    return m.monthAt! - m.tapAt!;
+  } finally {
+    await context.close();
+  }
+}
+
+async function listRun(browser: Awaited<ReturnType<typeof launch>>) {
+  const { context, page } = await fresh(browser);
+  try {
+    await page.evaluate(() =>
+      (window as unknown as Ridora).__ridora.nav.navigateTo('pagesB/user/trajectory/trajectory'),
+    );
+    const top = page.locator('section.page.top');
+    await top.locator('[data-test="ride-card"]').first().waitFor({ timeout: 60000 });
+    await top.locator('[data-test="ride-tab-2"]').click();
+    // 20 pages: the page reaches its bottom again and again
+    for (let n = 10; n <= 200; n += 10) {
+      await top
+        .locator('[data-test="ride-card"]')
+        .nth(n - 1)
+        .waitFor({ timeout: 60000 });
+      if (n === 200) break;
+      await top.locator('.scroller').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    }
+    await top.locator('.scroller').evaluate((el) => el.scrollTo({ top: 0 }));
+    await page.waitForTimeout(500);
+    // A finger flings up through the list: touch moves of 40 px a frame-ish, down and back up.
+    // Frame times from here on (page text: no bundler helper may reach the page).
+    await page.evaluate(`(() => {
+      const out = [];
+      let last = performance.now();
+      let on = true;
+      const tick = (t) => { out.push(t - last); last = t; if (on) requestAnimationFrame(tick); };
+      requestAnimationFrame(tick);
+      window.__stopFrames = () => { on = false; return out; };
+    })()`);
+    const cdp = await context.newCDPSession(page);
+    for (const dir of [-1, 1]) {
+      await cdp.send('Input.synthesizeScrollGesture', {
+        x: 195,
+        y: 500,
+        yDistance: dir * 12000,
+        speed: 3000,
+        gestureSourceType: 'touch',
+        repeatCount: 1,
+      });
+    }
+    const all = await page.evaluate(() =>
+      (window as unknown as { __stopFrames: () => number[] }).__stopFrames(),
+    );
+    const seen = all.slice(1);
+    return {
+      frames: seen.length,
+      longest: Math.max(...seen),
+      dropped: seen.filter((f) => f > 25).length,
+      over50: seen.filter((f) => f > 50).length,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+async function main() {
+  console.log('building the test build (npm run build:e2e) ...');
+  run('npm', ['run', 'build:e2e']);
+  const server = await startServer('dist-e2e', PORT);
+  const browser = await launch();
+  try {
+    const tracks: Awaited<ReturnType<typeof trackRun>>[] = [];
+    const real: Awaited<ReturnType<typeof trackRun>>[] = [];
+    const months: number[] = [];
+    const lists: Awaited<ReturnType<typeof listRun>>[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      const t = await trackRun(browser);
+      const r = await trackRun(browser, { latency: 300, pngTiles: true });
+      real.push(r);
+      const mo = await monthRun(browser);
+      const l = await listRun(browser);
+      tracks.push(t);
+      months.push(mo);
+      lists.push(l);
+      console.log(
+        `  run ${i + 1}: 10 000-point track ${t.first.toFixed(0)} ms (again ${t.again.toFixed(0)} ms; ` +
+          `after 300 ms on the way with PNG tiles ${r.first.toFixed(0)} ms, again ${r.again.toFixed(0)} ms); ` +
+          `month tab ${mo.toFixed(0)} ms; list of 20 pages: ${l.frames} frames, longest ${l.longest.toFixed(0)} ms, ` +
+          `${l.dropped} over 25 ms, ${l.over50} over 50 ms`,
+      );
+    }
+    const f = (xs: number[], unit = 'ms') =>
+      `${median(xs).toFixed(1)} ${unit} (min ${Math.min(...xs).toFixed(1)}, max ${Math.max(...xs).toFixed(1)})`;
+    console.log(`Chromium, 390 x 844, CPU 4x slower, ${RUNS} runs (medians):`);
+    console.log(
+      `  track of 10 000 points, reply -> line drawn and fitted, first opening: ${f(tracks.map((t) => t.first))}`,
+    );
+    console.log(
+      `  the same, the map code already loaded:                             ${f(tracks.map((t) => t.again))}`,
+    );
+    console.log(
+      `  the same, the reply 300 ms on the way, PNG tiles, first opening:   ${f(real.map((t) => t.first))}`,
+    );
+    console.log(
+      `  the same, the reply 300 ms on the way, PNG tiles, map code loaded: ${f(real.map((t) => t.again))}`,
+    );
+    console.log(`  tap "月" -> month chart drawn:                                      ${f(months)}`);
+    console.log(
+      `    of which the 200 ms wait for a second tap; without it:            ${f(months.map((m) => m - 200))}`,
+    );
+    console.log(
+      `  ride list after 20 pages, flung down and up: longest frame          ${f(lists.map((l) => l.longest))}`,
+    );
+    console.log(
+      `    frames longer than 25 ms (of ${median(lists.map((l) => l.frames))}):                              ${f(
+        lists.map((l) => l.dropped),
+        '',
+      )}`,
+    );
+    console.log(
+      `    frames longer than 50 ms:                                          ${f(
+        lists.map((l) => l.over50),
+        '',
+      )}`,
+    );
+  } finally {
+    await browser.close();
+    server.kill();
+  }
+}
+
+void main();

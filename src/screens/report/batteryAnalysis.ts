@@ -1,0 +1,153 @@
+import { markRaw, reactive } from 'vue';
+import type { AppContext } from '@/app/context';
+import type { Query } from '@/app/url';
+import type { ChartOption } from '@/components/charts/option';
+import type { CircleSettings } from '@/components/charts/circleChart';
+import { asNumber, asRecord, asText } from '@/core/cloud/reply';
+import { reportCalls } from './reportCalls';
+import { distributionData, sessionsData } from './reportData';
+import { lineChartM, lineChartsM } from './reportCharts';
+
+export const UNMET_TEXT = '不满足计算条件';
+export const CHART_AREAS = ['cd_chart01', 'fd_chart01', 'cd_chart02', 'fd_chart02'] as const;
+export type ChartArea = (typeof CHART_AREAS)[number];
+
+/**
+ * What a chart area holds: nothing yet, a chart, or the note that the data do not allow one. The
+ * chart records stay out of Vue's reactivity: they are large and only ever replaced whole.
+ */
+export type ChartSlot = { kind: 'empty' } | { kind: 'chart'; option: ChartOption } | { kind: 'unmet' };
+
+export const RING_COLOURS = ['#13ACF0', '#26B5B8'] as const;
+
+export interface BatteryAnalysisState {
+  vin: string;
+  /** null: the reply named no usable score; the ring and sentence show none. */
+  batteryValue: number | null;
+  safeValue: number | null;
+  /** The score reply has been taken: the rings and the numbers in the sentences show. */
+  scored: boolean;
+  /** Settings of the two ring gauges, once scored. */
+  circles: Partial<CircleSettings>[];
+  /** The analysis reply carried `data`. */
+  showAnalysis: boolean;
+  charts: Record<ChartArea, ChartSlot>;
+}
+
+const empty = (): Record<ChartArea, ChartSlot> => ({
+  cd_chart01: { kind: 'empty' },
+  fd_chart01: { kind: 'empty' },
+  cd_chart02: { kind: 'empty' },
+  fd_chart02: { kind: 'empty' },
+});
+
+/**
+ * The battery safety report for one vehicle: two scores as rings, and the cell analysis as four
+ * charts, each part filled by its own reply whenever that reply arrives.
+ */
+export function createBatteryAnalysis(ctx: AppContext) {
+  const state = reactive<BatteryAnalysisState>({
+    vin: '',
+    batteryValue: 100,
+    safeValue: 100,
+    scored: false,
+    circles: [],
+    showAnalysis: false,
+    charts: empty(),
+  });
+  let gone = false;
+
+  /** The ring of one score; its centre shows the score exactly as the service sent it. */
+  function ring(value: number | null, color: string): Partial<CircleSettings> {
+    return {
+      size: 300,
+      value: value ?? 0,
+      widthRatio: 0.2,
+      counterclockwise: false,
+      startAngle: -23,
+      background: false,
+      animate: false,
+      text: 0,
+      textSize: 70,
+      textWeight: 500,
+      color,
+      textColor: color,
+      onDraw: (g) => g.setText(value ?? ''),
+    };
+  }
+
+  function setupCircleChart() {
+    state.circles = [ring(state.batteryValue, RING_COLOURS[0]), ring(state.safeValue, RING_COLOURS[1])];
+  }
+
+  function takeScores(reply: Record<string, unknown>) {
+    const data = asRecord(reply.data);
+    // a score that is not a number is shown as no score rather than as some number
+    const score = (k: string) => (data ? (asNumber(data[k]) ?? null) : 100);
+    state.batteryValue = score('battery');
+    state.safeValue = score('safe');
+    state.scored = true;
+    setupCircleChart();
+  }
+
+  function loadBatterySafeData(reply: Record<string, unknown>) {
+    const data = asRecord(reply.data);
+    if (!data) return;
+    state.showAnalysis = true;
+    if (asNumber(data.ret) !== 0) return;
+    const sessions = (kind: 'charge' | 'discharge'): ChartSlot => {
+      const d = sessionsData(
+        data[`docv_88_92SOC_${kind}`],
+        data[`docv_88_92SOC_${kind}_time`],
+        data[`docv_88_92SOC_${kind}_warn_number`],
+      );
+      if (!d || d.series.every((s) => s.length === 0)) return { kind: 'unmet' };
+      return { kind: 'chart', option: markRaw(lineChartsM(d.xLabels, d.series, '', '(V)', 85, d.abnormal)) };
+    };
+    const distribution = (kind: 'charge' | 'discharge'): ChartSlot => {
+      const d = distributionData(
+        data[`xielv_${kind}`],
+        data[`xielv_${kind}_high`],
+        data[`xielv_${kind}_low`],
+      );
+      if (!d || d.values.length === 0) return { kind: 'unmet' };
+      return {
+        kind: 'chart',
+        option: markRaw(lineChartM(d.xLabels, d.values, '编号', '(V/30个点)', 0, '#009688', d.thresholds)),
+      };
+    };
+    state.charts = {
+      cd_chart01: sessions('charge'),
+      fd_chart01: sessions('discharge'),
+      cd_chart02: distribution('charge'),
+      fd_chart02: distribution('discharge'),
+    };
+  }
+
+  /** Starts both calls together; each fills its own part when it comes back. */
+  function MidAnalysisResult(): Promise<void> {
+    const calls = reportCalls(ctx, state.vin);
+    const scores = calls.scores.then((r) => {
+      if (r && !gone) takeScores(r);
+    });
+    const analysis = calls.analysis.then((r) => {
+      if (r && !gone) loadBatterySafeData(r);
+    });
+    return Promise.all([scores, analysis]).then(() => undefined);
+  }
+
+  function onLoad(query: Query): Promise<void> {
+    // the report's address may spell its parameter in any case
+    const key = Object.keys(query).find((k) => k.toLowerCase() === 'vin');
+    state.vin = key === undefined ? '' : asText(query[key]);
+    return MidAnalysisResult();
+  }
+
+  function onUnload() {
+    gone = true;
+  }
+
+  return Object.assign(state, { MidAnalysisResult, loadBatterySafeData, setupCircleChart, onLoad, onUnload });
+}
+
+export type BatteryAnalysisModel = ReturnType<typeof createBatteryAnalysis>;

@@ -1,0 +1,257 @@
+import type { ChartOption } from '@/components/charts/option';
+import type { CellPoint } from './reportData';
+
+/** The one palette colour: every normal cell, and abnormal cells past the named colours. */
+export const NORMAL_GREY = '#a8a8a8';
+/** The abnormal cells' own colours, in order of their mention. */
+export const ABNORMAL_COLOURS = ['#f00', '#009587', '#f90', '#0072bd', '#b200bd', '#16bd00', '#93bd00'];
+export const AXIS_BLUE = '#42a4ff';
+export const THRESHOLD_RED = '#cf1322';
+export const THRESHOLD_NAME = '警戒线';
+/** Names of the normal cells' shared line and marker layer. */
+export const NORMAL_SERIES = 'normal';
+export const NORMAL_MARKERS = 'normal-markers';
+/** Markers per drawing pass: the canvas builds one long path far slower than a few short ones. */
+const MARKERS_PER_LAYER = 400;
+
+const axisLook = {
+  axisLine: { show: true, lineStyle: { color: AXIS_BLUE } },
+  axisTick: { show: false },
+  splitLine: { show: false },
+};
+
+interface TooltipItem {
+  data?: { point?: unknown } | null;
+}
+
+/** The three tooltip lines of a cell's point. */
+export function cellTooltip(point: CellPoint): string {
+  return `时间: ${point[0]}<br/>编号: ${point[2]}<br/>值: ${point[1]}`;
+}
+
+/** A point as plotted: the day's local midnight and the value as numbers, the texts kept for the tooltip. */
+export interface PlottedPoint {
+  value: [number, number];
+  point: CellPoint;
+}
+const days = new Map<string, number>();
+/** A date text (YYYY-MM-DD) as that day in local time. */
+function dayOf(text: string): number {
+  let ms = days.get(text);
+  if (ms === undefined) {
+    const [y, m, d] = text.split('-').map(Number);
+    ms = new Date(y, m - 1, d).getTime();
+    days.set(text, ms);
+  }
+  return ms;
+}
+function plotted(pt: CellPoint): PlottedPoint {
+  return { value: [dayOf(pt[0]), Number(pt[1])], point: pt };
+}
+
+/** The normal cells' triangle markers as a few layers, each drawn in one pass. */
+function markerLayers(points: PlottedPoint[]) {
+  const layers = [];
+  for (let k = 0; k < points.length; k += MARKERS_PER_LAYER) {
+    layers.push({
+      type: 'scatter' as const,
+      name: NORMAL_MARKERS,
+      symbol: 'triangle',
+      symbolSize: 5,
+      large: true,
+      largeThreshold: 0,
+      data: points.slice(k, k + MARKERS_PER_LAYER),
+    });
+  }
+  return layers;
+}
+
+/**
+ * Multi-line cell chart: one thin grey line per cell over the sessions, the abnormal cells thick,
+ * in their own colours and drawn last so they lie on top.
+ *
+ * A pack has about a hundred cells of some sixty sessions each. Drawn as a hundred line series
+ * with their own markers, a slow phone needs seconds for the chart; so the normal cells travel
+ * together: one line series whose cells are kept apart by gaps, and their triangle markers as
+ * one scatter layer drawn in a single pass. They look the same, and the tooltip still names the
+ * cell of the marker under the finger.
+ */
+export function lineChartsM(
+  _xLabels: readonly string[],
+  series: readonly CellPoint[][],
+  xName: string,
+  yName: string,
+  rotate: number,
+  abnormal: readonly number[],
+): ChartOption {
+  const marked: number[] = [];
+  for (const p of abnormal) {
+    if (Number.isInteger(p) && p >= 0 && p < series.length && !marked.includes(p)) marked.push(p);
+  }
+  const normalRows = series.filter((_, i) => !marked.includes(i));
+  const joined: (PlottedPoint | null)[] = [];
+  const markers: PlottedPoint[] = [];
+  for (const rows of normalRows) {
+    if (joined.length) joined.push(null);
+    for (const pt of rows) {
+      const p = plotted(pt);
+      joined.push(p);
+      markers.push(p);
+    }
+  }
+  const normal = normalRows.length
+    ? [
+        {
+          type: 'line' as const,
+          name: NORMAL_SERIES,
+          smooth: true,
+          connectNulls: false,
+          symbol: 'none',
+          silent: true,
+          data: joined,
+        },
+        ...markerLayers(markers),
+      ]
+    : [];
+  const thick = marked.map((p, j) => {
+    const colour = ABNORMAL_COLOURS[j];
+    return {
+      type: 'line' as const,
+      name: String(p + 1),
+      smooth: true,
+      data: series[p].map(plotted),
+      symbol: 'circle',
+      symbolSize: 8,
+      lineStyle: { width: 4, ...(colour ? { color: colour } : {}) },
+      ...(colour ? { itemStyle: { color: colour } } : {}),
+      z: 3,
+    };
+  });
+  return {
+    animation: false,
+    color: [NORMAL_GREY],
+    tooltip: {
+      trigger: 'item',
+      formatter: (p: unknown) => {
+        const v = (p as TooltipItem).data?.point;
+        return Array.isArray(v) ? cellTooltip(v as CellPoint) : '';
+      },
+    },
+    grid: {
+      left: '0.5%',
+      right: '2.8%',
+      top: '10%',
+      bottom: '10%',
+      outerBoundsMode: 'same',
+      outerBoundsContain: 'axisLabel',
+    },
+    xAxis: {
+      type: 'time',
+      splitNumber: 20,
+      name: xName,
+      nameLocation: 'middle',
+      nameGap: 35,
+      ...axisLook,
+      axisLabel: { color: '#000', rotate, formatter: '{yyyy}-{M}-{d}', hideOverlap: true },
+    },
+    yAxis: {
+      type: 'value',
+      scale: true,
+      name: yName,
+      nameLocation: 'end',
+      nameGap: 5,
+      nameRotate: 0,
+      nameTextStyle: { lineHeight: 21 },
+      ...axisLook,
+      axisLabel: { color: '#000' },
+    },
+    series: [...normal, ...thick],
+  };
+}
+
+/** The numbers among value texts. */
+function numbers(texts: readonly string[]): number[] {
+  return texts
+    .filter((t) => t !== '')
+    .map(Number)
+    .filter(Number.isFinite);
+}
+
+/**
+ * Single-line threshold chart: one value per cell, with a red dashed "警戒线" at each threshold; the
+ * value axis always reaches both thresholds.
+ */
+export function lineChartM(
+  xLabels: readonly (string | number)[],
+  values: readonly string[],
+  xName: string,
+  yName: string,
+  rotate: number,
+  colour: string,
+  thresholds: readonly string[],
+): ChartOption {
+  const data = numbers(values);
+  const upper = numbers(thresholds.slice(0, 1))[0];
+  const lower = numbers(thresholds.slice(1, 2))[0];
+  const top = data.length ? Math.max(...data, ...(upper === undefined ? [] : [upper])) : upper;
+  const bottom = data.length ? Math.min(...data, ...(lower === undefined ? [] : [lower])) : lower;
+  return {
+    animation: false,
+    tooltip: {
+      trigger: 'axis',
+      formatter: (p: unknown) => {
+        const items = (Array.isArray(p) ? p : [p]) as { name?: string; data?: { text?: string } | null }[];
+        const first = items[0];
+        return first ? `${first.name ?? ''}<br/>${first.data?.text ?? ''}` : '';
+      },
+    },
+    grid: {
+      left: '2%',
+      right: '8.8%',
+      top: '10%',
+      bottom: '10%',
+      outerBoundsMode: 'same',
+      outerBoundsContain: 'axisLabel',
+    },
+    xAxis: {
+      type: 'category',
+      data: xLabels.map(String),
+      name: xName,
+      nameLocation: 'middle',
+      nameGap: 35,
+      ...axisLook,
+      axisLabel: { color: '#000', rotate },
+    },
+    yAxis: {
+      type: 'value',
+      name: yName,
+      nameGap: 15,
+      ...(top === undefined ? {} : { max: top }),
+      ...(bottom === undefined ? {} : { min: bottom }),
+      ...axisLook,
+      axisLabel: { color: '#000' },
+    },
+    series: [
+      {
+        type: 'line',
+        smooth: true,
+        symbol: 'triangle',
+        color: colour,
+        // plotted as numbers, shown as the fixed-decimal texts
+        data: values.map((v) => (v === '' ? null : { value: Number(v), text: v })),
+        markLine: {
+          symbol: ['none', 'none'],
+          // the kit rounds mark line values to 2 decimals by default; thresholds carry six
+          precision: 6,
+          lineStyle: { color: THRESHOLD_RED, width: 2, type: 'dashed' },
+          label: { formatter: '{b}', color: THRESHOLD_RED, position: 'insideEndTop' },
+          data: numbers(thresholds).length
+            ? thresholds
+                .filter((t) => t !== '' && Number.isFinite(Number(t)))
+                .map((t) => ({ name: THRESHOLD_NAME, yAxis: Number(t) }))
+            : [],
+        },
+      },
+    ],
+  };
+}

@@ -1,0 +1,236 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { defineComponent, h } from 'vue';
+import { APP_CONTEXT, PAGE_INSTANCE } from '../../../src/app/page';
+import { PageInstance } from '../../../src/app/navigator';
+import { pageDef } from '../../../src/app/pages';
+import { createTestContext } from '../../support/context';
+import { createNetwork } from '../../support/network';
+import { VINS } from '../../../sim/world/seed';
+import type { ChartOption } from '../../../src/components/charts/option';
+import { cellLines } from './support/cellLines';
+
+/** The charting kit stands aside: each chart's option record is kept, by the area it is drawn in. */
+const drawn = new Map<string, unknown>();
+vi.mock('../../../src/components/charts/echarts', () => ({
+  initChart: (el: HTMLElement) => ({
+    setOption: (o: unknown) => drawn.set(el.parentElement?.id ?? '', o),
+    on: () => {},
+    resize: () => {},
+    clear: () => {},
+    dispose: () => {},
+    isDisposed: () => false,
+  }),
+}));
+vi.stubGlobal(
+  'ResizeObserver',
+  class {
+    observe() {}
+    disconnect() {}
+  },
+);
+
+const { default: BatteryAnalysis } = await import('../../../src/screens/report/BatteryAnalysis.vue');
+
+const SCORES = 'app/vehicle/check/scores';
+const ANALYSIS = 'app/vehicle/singlevehicle/MidAnalysisResult';
+const PATH = 'pagesC/bicycleBatteryAnalysis/bicycleBatteryAnalysis';
+const AREAS = ['cd_chart01', 'fd_chart01', 'cd_chart02', 'fd_chart02'];
+
+let wrappers: VueWrapper[] = [];
+afterEach(() => {
+  wrappers.forEach((w) => w.unmount());
+  wrappers = [];
+  drawn.clear();
+});
+
+const settled = async () => {
+  for (let i = 0; i < 6; i++) {
+    await flushPromises();
+    await new Promise((r) => setTimeout(r, 20));
+  }
+};
+
+async function open(vin: string = VINS.main, key = 'vin') {
+  const net = createNetwork();
+  const t = await createTestContext({ sim: net.sim, http: net.http });
+  await t.signIn();
+  net.calls.length = 0;
+  const page = new PageInstance(pageDef(PATH)!, { [key]: vin }, PATH);
+  const Host = defineComponent({ setup: () => () => h(BatteryAnalysis) });
+  const mountIt = () => {
+    const w = mount(Host, {
+      global: { provide: { [APP_CONTEXT as symbol]: t.ctx, [PAGE_INSTANCE as symbol]: page } },
+      attachTo: document.body,
+    });
+    wrappers.push(w);
+    return w;
+  };
+  return { t, net, mountIt };
+}
+
+const sentences = (w: VueWrapper) => w.findAll('[data-test="sentence"]').map((s) => s.text());
+const ringTexts = (w: VueWrapper) => w.findAll('.circle-chart__text').map((s) => s.text());
+const areas = (w: VueWrapper) =>
+  AREAS.map((a) => {
+    const el = w.find(`[data-test="${a}"]`);
+    if (!el.exists()) return 'absent';
+    if (el.find('.echart').exists()) return 'chart';
+    return el.text() === '' ? 'blank' : el.text();
+  });
+const sentence = (n: string | number) => [`爱车在电池健康度方面表现正常得分超过${n}%的车辆。`];
+const both = (a: string | number, b: string | number) => [
+  ...sentence(a),
+  `爱车在电池安全性方面表现正常得分超过${b}%的车辆。`,
+];
+
+describe('battery safety report', () => {
+  it('draws both rings with the scores, and all four charts of the main pack', async () => {
+    const { mountIt } = await open();
+    const w = mountIt();
+    await settled();
+    expect(sentences(w)).toEqual(both(85, 92));
+    expect(ringTexts(w)).toEqual(['85', '92']);
+    const headings = w.findAll('h2').map((x) => x.text());
+    expect(headings).toEqual([
+      '一、综合分析得分',
+      '二、电池安全参数随充放电过程的演变图',
+      '三、电池异常时安全参数值的分布图',
+    ]);
+    await vi.waitFor(() => expect([...drawn.keys()].sort()).toEqual([...AREAS].sort()));
+    expect(areas(w)).toEqual(['chart', 'chart', 'chart', 'chart']);
+    // the de-duplicated warn list of the main pack: rows 3, 47, 86 in the charging chart
+    const cd = cellLines(drawn.get('cd_chart01') as ChartOption);
+    expect(cd).toHaveLength(100);
+    expect(cd.every((c) => c.values.length === 60)).toBe(true);
+    expect(cd.filter((c) => c.thick).map((c) => [c.cell, c.colour])).toEqual([
+      [4, '#f00'],
+      [48, '#009587'],
+      [87, '#f90'],
+    ]);
+    const fd2 = drawn.get('fd_chart02') as {
+      series: { markLine: { data: { name: string; yAxis: number }[] } }[];
+    };
+    expect(fd2.series[0].markLine.data).toEqual([
+      { name: '警戒线', yAxis: 0.0007 },
+      { name: '警戒线', yAxis: -0.0007 },
+    ]);
+  });
+
+  it.each(['VIN', 'Vin'])('reads the vehicle from the parameter spelled %s', async (key) => {
+    const { mountIt, net } = await open(VINS.offline, key);
+    const w = mountIt();
+    await settled();
+    expect(net.calls.map((c) => c.query.vin)).toEqual([VINS.offline, VINS.offline]);
+    expect(sentences(w)).toEqual(both(0, 55));
+  });
+
+  it('starts both calls together; each fills its own part when it comes, in either order', async () => {
+    const { mountIt, net } = await open();
+    const scores = net.hold(SCORES);
+    const analysis = net.hold(ANALYSIS);
+    const w = mountIt();
+    const [s, a] = await Promise.all([scores, analysis]);
+    expect(net.seen).toEqual([SCORES, ANALYSIS]);
+    expect(s.request.headers.timestamp).toBe(a.request.headers.timestamp);
+    // nothing yet: no rings, no numbers, no analysis block
+    expect(w.findAll('[data-test="ring"]')).toHaveLength(0);
+    expect(sentences(w)).toEqual(both('', ''));
+    expect(w.find('[data-test="analysis"]').exists()).toBe(false);
+
+    a.reply({
+      code: 200,
+      data: {
+        ret: 0,
+        xielv_charge: [[0.0001, 0.0002]],
+        xielv_charge_high: [0.0007],
+        xielv_charge_low: [-0.0007],
+      },
+    });
+    await settled();
+    expect(areas(w)).toEqual(['不满足计算条件', '不满足计算条件', 'chart', '不满足计算条件']);
+    expect(sentences(w)).toEqual(both('', ''));
+
+    s.reply({ code: 200, data: { battery: 55, consis: 1, health: 2, safe: 99 } });
+    await settled();
+    expect(sentences(w)).toEqual(both(55, 99));
+    expect(ringTexts(w)).toEqual(['55', '99']);
+  });
+
+  it.each([
+    ['with no data, whatever its code', { code: 500, msg: 'x' }, both(100, 100), ['100', '100']],
+    [
+      'with a score of 0 and one past 100',
+      { code: 200, data: { battery: 0, safe: 120 } },
+      both(0, 120),
+      ['0', '120'],
+    ],
+    [
+      'with a score that is not a number',
+      { code: 200, data: { battery: 'abc', safe: 60 } },
+      both('', 60),
+      ['', '60'],
+    ],
+    ['that is no JSON', '<html>502</html>', both('', ''), []],
+  ])('a score reply %s', async (_, body, said, rings) => {
+    const { mountIt, net } = await open();
+    net.reply(SCORES, body);
+    net.reply(ANALYSIS, { code: 200 });
+    const w = mountIt();
+    await settled();
+    expect(sentences(w)).toEqual(said);
+    expect(ringTexts(w)).toEqual(rings);
+  });
+
+  it.each([
+    [
+      VINS.noPosition,
+      'empty lists',
+      ['不满足计算条件', '不满足计算条件', '不满足计算条件', '不满足计算条件'],
+    ],
+    [VINS.offline, 'ret 1', ['blank', 'blank', 'blank', 'blank']],
+    [VINS.fallen, 'no data', ['absent', 'absent', 'absent', 'absent']],
+  ])('vehicle %s, whose analysis has %s', async (vin, _, expected) => {
+    const { mountIt } = await open(vin);
+    const w = mountIt();
+    await settled();
+    expect(areas(w)).toEqual(expected);
+    expect(w.find('[data-test="analysis"]').exists()).toBe(expected[0] !== 'absent');
+    expect(drawn.size).toBe(0);
+  });
+
+  it('a call lost on the way leaves its part as it was and shows no message', async () => {
+    const { mountIt, net, t } = await open();
+    net.fail(SCORES);
+    net.fail(ANALYSIS);
+    const w = mountIt();
+    await settled();
+    expect(w.findAll('[data-test="ring"]')).toHaveLength(0);
+    expect(sentences(w)).toEqual(both('', ''));
+    expect(w.find('[data-test="analysis"]').exists()).toBe(false);
+    expect(t.feedback.toasts).toEqual([]);
+  });
+
+  it('draws no series for rows that do not exist and no point past a short row', async () => {
+    const { mountIt, net } = await open();
+    const day = new Date(2026, 0, 5).getTime();
+    net.reply(ANALYSIS, {
+      code: 200,
+      data: {
+        ret: 0,
+        docv_88_92SOC_charge: [[0.1, 0.2, 0.3], [0.4], ['NaN', 0.5, 0.6]],
+        docv_88_92SOC_charge_time: [day, day + 3600000],
+        docv_88_92SOC_charge_warn_number: [7, 2, 2],
+      },
+    });
+    mountIt();
+    await vi.waitFor(() => expect(drawn.has('cd_chart01')).toBe(true));
+    const o = cellLines(drawn.get('cd_chart01') as ChartOption);
+    expect(o.map((c) => [c.cell, c.values, c.colour])).toEqual([
+      [1, ['0.10000', '0.20000'], undefined],
+      [2, ['0.40000'], undefined],
+      [3, ['0.50000'], '#f00'],
+    ]);
+  });
+});
