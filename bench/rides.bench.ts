@@ -17,8 +17,8 @@ import { md5Hex } from '../src/core/cloud/md5';
 import { launch, median, PHONE, run, startServer } from './support';
 
 const RUNS = Number(process.env.RUNS ?? 5);
-const PORT = Number(process.env.BENCH_PORT ?? 4842);
-const BASE = `http://localhost:${PORT}`;
+/** The simulator's address, once it runs (on a port the system hands out). */
+let BASE = '';
 const MAIN = 'RDA2026CD0000001';
 
 interface Marks {
@@ -253,7 +253,8 @@ async function listRun(browser: Awaited<ReturnType<typeof launch>>) {
 async function main() {
   console.log('building the test build (npm run build:e2e) ...');
   run('npm', ['run', 'build:e2e']);
-  const server = await startServer('dist-e2e', PORT);
+  const server = await startServer('dist-e2e');
+  BASE = server.base;
   const browser = await launch();
   try {
     const tracks: Awaited<ReturnType<typeof trackRun>>[] = [];
@@ -312,7 +313,7 @@ async function main() {
     );
   } finally {
     await browser.close();
-    server.kill();
+    await server.close();
   }
 }
 
