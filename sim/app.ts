@@ -10,6 +10,8 @@ import { mountWorld } from './routes/world';
 import { mountDownloads } from './routes/downloads';
 import { mountTiles } from './routes/tiles';
 import { mountContentWorld, mountMedia } from './routes/common';
+import { mountUploads } from './routes/member';
+import { mountMessageWorld } from './routes/messages';
 import { mountShopWorld } from './routes/mall';
 
 export interface SimOptions extends WorldOptions {
@@ -98,6 +100,8 @@ export function createSimApp(opts: SimOptions = {}) {
   mountContentWorld(app, world);
   mountShopWorld(app, world);
   mountMedia(app);
+  mountUploads(app, world);
+  mountMessageWorld(app, world);
 
   return { app, world, signPrefix, amapKey };
 }

@@ -140,16 +140,6 @@ export const accountEndpoints = [
     handle: ({ member, world }) => ok({ data: world.userRecord(member) }),
   }),
   endpoint({
-    method: 'PUT',
-    path: 'app/member',
-    handle({ params, member }) {
-      for (const key of ['nickName', 'gender', 'birthday', 'avatarUrl', 'registerId'] as const) {
-        if (typeof params[key] === 'string') member[key] = params[key];
-      }
-      return ok();
-    },
-  }),
-  endpoint({
     method: 'DELETE',
     path: 'app/loginOut',
     handle({ token, world }) {

@@ -1,4 +1,4 @@
-import { endpoint, fail, ok, type SimReply } from '../lib/endpoint';
+import { endpoint, fail, ok } from '../lib/endpoint';
 import type { Member, SimVehicle, World } from '../world';
 import { localDateTime } from '../world';
 import {
@@ -14,14 +14,16 @@ import {
 /** Rides and riding figures of a vehicle the rider uses. */
 
 /** The rider's vehicle named by `vin`, or the reply that refuses the call. */
-function ownVehicle(world: World, vin: unknown, member: Member): SimVehicle | SimReply {
+type Refusal = ReturnType<typeof fail>;
+
+function ownVehicle(world: World, vin: unknown, member: Member): SimVehicle | Refusal {
   const v = typeof vin === 'string' ? world.vehicles.get(vin) : undefined;
   if (!v) return fail(500, '车辆不存在');
   if (!v.members.some((m) => m.memberId === member.memberId)) return fail(500, '无权查看该车辆');
   return v;
 }
 
-const isReply = (x: SimVehicle | SimReply): x is SimReply => 'code' in x;
+const isReply = (x: SimVehicle | Refusal): x is Refusal => 'code' in x;
 
 /** A time in ms since 1970 as the app sends it (digits); undefined for anything else. */
 function millis(v: unknown): number | undefined {

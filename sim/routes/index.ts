@@ -6,6 +6,8 @@ import { commonEndpoints } from './common';
 import { drivingEndpoints } from './driving';
 import { mallEndpoints } from './mall';
 import { vehicleEndpoints } from './vehicle';
+import { memberEndpoints } from './member';
+import { messageEndpoints } from './messages';
 import { placeEndpoints } from './places';
 
 /** Every endpoint the simulated service answers. A new area adds its list here. */
@@ -16,6 +18,8 @@ export const endpoints: EndpointDef[] = [
   ...bindingEndpoints,
   ...drivingEndpoints,
   ...batteryEndpoints,
+  ...memberEndpoints,
+  ...messageEndpoints,
   ...placeEndpoints,
   ...mallEndpoints,
 ];

@@ -1,5 +1,6 @@
 import { endpoint, fail, ok } from '../lib/endpoint';
 import { localDateTime, type SimVehicle, type World } from '../world';
+import { operationNotice, type NoticeKind } from '../world/messages';
 
 /** The vehicle record as the service lists it: no memberships, no controller internals. */
 export function vehicleRecord(v: SimVehicle) {
@@ -39,6 +40,13 @@ export function applyAction(world: World, v: SimVehicle, action: Action, value: 
   s.datatime = localDateTime(now);
 }
 
+/** The operation notice a cloud command leaves for the vehicle's riders. */
+function noticeOf(action: Action, value: 0 | 1): NoticeKind {
+  if (action === 'lock') return value === 0 ? 'startup' : 'shutdown';
+  if (action === 'fortify') return value === 1 ? 'fortify' : 'disarm';
+  return 'backseat';
+}
+
 /** Every cloud command the service took, oldest first (tests and the world panel read it). */
 export function actionLog(world: World) {
   return world.table<{ vin: string; memberId: number; action: Action; value: number; at: number }[]>(
@@ -68,6 +76,7 @@ export const vehicleEndpoints = [
       if (value === undefined || (action === 'backseat' && value !== 1)) return fail(500, '参数错误');
       if (Number(v.vehicleStatus.online) === 0) return fail(500, '车辆不在线，指令下发失败');
       applyAction(world, v, action, value);
+      operationNotice(world, vin, noticeOf(action, value), 'cloud');
       actionLog(world).push({ vin, memberId: member.memberId, action, value, at: world.now() });
       return ok();
     },

@@ -10,6 +10,7 @@ import type { SimAdvert, SimBleBackend, SimGattService, SimNotify } from '../../
 import type { SimVehicle, World } from '../world';
 import { VINS } from '../world/seed';
 import { handleFrame, type LinkSession } from './controller';
+import { noteBleCommand } from '../world/messages';
 
 /** Signal at one metre, and the path-loss exponent of open air. */
 const TX_POWER = -59;
@@ -263,7 +264,9 @@ export class VehicleRadio {
     if (!same(serviceId, VEHICLE_GATT.command) || !same(characteristicId, VEHICLE_GATT.commandWrite))
       return [];
     if (!this.airOf(vehicle.vin).answering) return [];
-    return handleFrame(vehicle, link, value, this.world.now()).map((frame) => ({
+    const replies = handleFrame(vehicle, link, value, this.world.now());
+    noteBleCommand(this.world, vehicle.vin, value, replies);
+    return replies.map((frame) => ({
       serviceId: VEHICLE_GATT.command,
       characteristicId: VEHICLE_GATT.commandNotify,
       value: frame,

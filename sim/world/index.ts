@@ -1,5 +1,6 @@
 import { md5Hex } from '../../src/core/cloud/md5';
 import { seedMembers, seedVehicles, type SeedVehicle } from './seed';
+import { hasUnread } from './messages';
 
 export interface Member {
   memberId: number;
@@ -138,13 +139,9 @@ export class World {
 
   /** The user record as `app/member` and the sign-in replies carry it. */
   userRecord(m: Member) {
-    const vins = this.vehiclesOf(m.memberId).map((v) => v.vin);
-    const unread = this.table<{ memberId: number; vin: string; read: boolean }[]>('messages', () => []).some(
-      (msg) => !msg.read && (msg.memberId === m.memberId || vins.includes(msg.vin)),
-    );
     return {
       memberId: m.memberId,
-      hasUnreadMsg: unread,
+      hasUnreadMsg: hasUnread(this, m.memberId),
       nickName: m.nickName,
       avatarUrl: m.avatarUrl,
       tel: m.tel,

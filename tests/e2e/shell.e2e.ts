@@ -25,8 +25,10 @@ test.describe('app shell', () => {
   });
 
   test('browser back closes the top page and returns to the tab beneath', async ({ rider, page }) => {
-    await rider.open();
+    // signed in: the 我的 tab asks the service for the rider, which would answer 403 otherwise
+    await rider.signIn();
     await page.getByRole('tab', { name: '我的' }).click();
+    await expect(topPage(page)).toHaveAttribute('data-page', 'pages/user/index/index');
     await page.evaluate(() =>
       (window as unknown as { __ridora: { nav: { navigateTo(u: string): void } } }).__ridora.nav.navigateTo(
         'pagesB/user/setting/about/about',

@@ -45,13 +45,7 @@ export function createSimPlatform(o: SimPlatformOptions): Platform & { phone: Si
     scanner: {
       scan: () => (s.qrText ? Promise.resolve({ result: s.qrText }) : refuse('scanCode:fail cancel')),
     },
-    picker: {
-      choose: async () => {
-        const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="200" height="200"><rect width="200" height="200" fill="#5676ff"/><circle cx="100" cy="80" r="40" fill="#fff"/><rect x="40" y="130" width="120" height="50" rx="25" fill="#fff"/></svg>`;
-        const blob = new Blob([svg], { type: 'image/svg+xml' });
-        return { path: 'sim://avatar.svg', name: 'avatar.svg', blob };
-      },
-    },
+    picker: { choose: () => phone.album.choose() },
     links: {
       async open(url) {
         s.opened.push(url);

@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import type { PushNotificationEvent, SystemName } from '../types';
+import { createSimAlbum, type SimAlbum } from './album';
 
 /** The simulated phone's own switches; the world panel and the browser tests turn them. */
 export interface SimPhoneState {
@@ -41,6 +42,7 @@ export function createSimPhone(over: Partial<SimPhoneState> = {}): SimPhone {
   const backHandlers = new Set<() => void>();
   return {
     state,
+    album: createSimAlbum(),
     notificationListeners,
     backHandlers,
     /** A push notification arrives and the rider taps it. */
@@ -59,6 +61,8 @@ export function createSimPhone(over: Partial<SimPhoneState> = {}): SimPhone {
 
 export interface SimPhone {
   state: SimPhoneState;
+  /** The photo album the picture picker opens; the world panel answers its picks. */
+  album: SimAlbum;
   notificationListeners: Set<(e: PushNotificationEvent) => void>;
   backHandlers: Set<() => void>;
   tapNotification(title?: string, content?: string): void;

@@ -4,6 +4,7 @@ import { createTestContext, type TestContext, type TestContextOptions } from '..
 import { createDashboard, PAGES, type DashboardModel } from '../../../src/screens/vehicle/dashboard';
 import { createSimApp } from '../../../sim/app';
 import { DEMO, VINS } from '../../../sim/world/seed';
+import { addVehicleMessage, messagesOf, OPERATION_NOTICE } from '../../../sim/world/messages';
 import { FakeLink, json, pathOf, scriptedHttp, settle, useFakeClock } from './support';
 
 interface Harness {
@@ -55,14 +56,11 @@ describe('dashboard: load', () => {
 
   it('fetches the member record and sends the push registration id back', async () => {
     const { t, m } = await open({ stored: { register_id: 'reg-42' } });
-    t.sim.world
-      .table<{ memberId: number; vin: string; read: boolean }[]>('messages', () => [])
-      .push({
-        memberId: DEMO.manager.memberId,
-        vin: VINS.main,
-        read: false,
-      });
+    for (const msg of messagesOf(t.sim.world, DEMO.manager.memberId)) msg.read = true;
+    t.ctx.session.events.emit('RefreshSmallRed');
+    await settle();
     expect(m.haveMessage).toBe(false);
+    addVehicleMessage(t.sim.world, VINS.main, OPERATION_NOTICE, '车辆已通过蓝牙解锁启动');
     t.ctx.session.events.emit('RefreshSmallRed');
     await settle();
     expect(m.haveMessage).toBe(true);
