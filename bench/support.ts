@@ -10,27 +10,33 @@ export function run(cmd: string, args: string[], env: Record<string, string> = {
 }
 
 export interface BenchServer {
-  /** http://127.0.0.1:PORT, a port the system handed out: never one an older run still holds. */
+  /** http://127.0.0.1:PORT; by default a port the system handed out, never one an older run holds. */
   base: string;
   close(): Promise<void>;
+  /** The same as `close`, for benchmarks written against the child-process server. */
+  kill(): void;
 }
 
-/** The simulator serving a build, inside this process; `close` ends it and its open connections. */
-export async function startServer(dist: string): Promise<BenchServer> {
+/**
+ * The simulator serving a build, inside this process: it ends with the benchmark at the latest,
+ * and `close` ends it and its open connections at once. Pass a port only where one is needed.
+ */
+export async function startServer(dist: string, port = 0): Promise<BenchServer> {
   const server = await new Promise<ReturnType<typeof serve>>((resolve) => {
     const s = serve(
       { fetch: createServer({ dist, quiet: true }).fetch, port: 0, hostname: '127.0.0.1' },
       () => resolve(s),
     );
   });
-  const { port } = server.address() as AddressInfo;
+  const close = () =>
+    new Promise<void>((resolve) => {
+      (server as unknown as { closeAllConnections?: () => void }).closeAllConnections?.();
+      server.close(() => resolve());
+    });
   return {
-    base: `http://127.0.0.1:${port}`,
-    close: () =>
-      new Promise<void>((resolve) => {
-        (server as unknown as { closeAllConnections?: () => void }).closeAllConnections?.();
-        server.close(() => resolve());
-      }),
+    base: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    close,
+    kill: () => void close(),
   };
 }
 
