@@ -19,11 +19,7 @@ const LAUNCH_SCREEN_LIMIT_MS = 10000;
 
 async function boot() {
   const settings = readSettings(import.meta.env);
-  const feedback = createLazyFeedback(() =>
-    Promise.all([import('./app/feedback'), import('./app/feedbackStyles')]).then(([m]) =>
-      m.createVantFeedback(),
-    ),
-  );
+  const feedback = createLazyFeedback(() => import('./app/feedback').then((m) => m.createVantFeedback()));
   const { platform, worldPanel } = choosePlatform(settings, feedback);
   const session = await createSession(platform.storage);
   const nav = new Navigator({ exitApp: () => platform.system.exitApp() });

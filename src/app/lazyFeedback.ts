@@ -24,13 +24,16 @@ export function createLazyFeedback(
     if (impl) return use(impl);
     return load().then(use, () => fallback);
   }
+  // Every argument goes through as it came: options added to a call later pass unchanged.
+  type Args<K extends keyof Feedback> = Parameters<Feedback[K]>;
   return {
     load,
-    toast: (title, options) => void via((f) => f.toast(title, options), undefined),
-    showLoading: (title) => void via((f) => f.showLoading(title), undefined),
-    hideLoading: () => void via((f) => f.hideLoading(), undefined),
-    modal: (options) =>
-      Promise.resolve(via((f) => f.modal(options), Promise.resolve({ confirm: false, cancel: true }))),
-    actionSheet: (items) => Promise.resolve(via((f) => f.actionSheet(items), Promise.resolve(-1))),
+    toast: (...a: Args<'toast'>) => void via((f) => f.toast(...a), undefined),
+    showLoading: (...a: Args<'showLoading'>) => void via((f) => f.showLoading(...a), undefined),
+    hideLoading: (...a: Args<'hideLoading'>) => void via((f) => f.hideLoading(...a), undefined),
+    modal: (...a: Args<'modal'>) =>
+      Promise.resolve(via((f) => f.modal(...a), Promise.resolve({ confirm: false, cancel: true }))),
+    actionSheet: (...a: Args<'actionSheet'>) =>
+      Promise.resolve(via((f) => f.actionSheet(...a), Promise.resolve(-1))),
   };
 }
