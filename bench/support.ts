@@ -24,7 +24,7 @@ export interface BenchServer {
 export async function startServer(dist: string, port = 0): Promise<BenchServer> {
   const server = await new Promise<ReturnType<typeof serve>>((resolve) => {
     const s = serve(
-      { fetch: createServer({ dist, quiet: true }).fetch, port: 0, hostname: '127.0.0.1' },
+      { fetch: createServer({ dist, quiet: true }).fetch, port, hostname: '127.0.0.1' },
       () => resolve(s),
     );
   });
