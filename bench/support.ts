@@ -23,9 +23,8 @@ export interface BenchServer {
  */
 export async function startServer(dist: string, port = 0): Promise<BenchServer> {
   const server = await new Promise<ReturnType<typeof serve>>((resolve) => {
-    const s = serve(
-      { fetch: createServer({ dist, quiet: true }).fetch, port, hostname: '127.0.0.1' },
-      () => resolve(s),
+    const s = serve({ fetch: createServer({ dist, quiet: true }).fetch, port, hostname: '127.0.0.1' }, () =>
+      resolve(s),
     );
   });
   const close = () =>
