@@ -52,12 +52,25 @@ async function boot() {
   requestAnimationFrame(() => {
     performance.mark('ridora:entry-rendered');
     platform.system.hideLaunchScreen();
-    // Then, out of the way of the first screen's pictures: the other tabs' code and the feedback's.
-    setTimeout(() => {
-      TAB_PAGES.forEach(prefetchScreen);
-      void feedback.load().catch(() => {});
-    }, 300);
+    // Then, once the first screen's data and pictures have had the network and the thread to
+    // themselves: the other tabs' code and the feedback's, ahead of the rider's tap.
+    setTimeout(
+      () =>
+        whenIdle(() => {
+          TAB_PAGES.forEach(prefetchScreen);
+          void feedback.load().catch(() => {});
+        }),
+      1500,
+    );
   });
+}
+
+/** Runs `fn` when the browser has nothing else to do (or after a while, where it cannot say). */
+function whenIdle(fn: () => void): void {
+  const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number })
+    .requestIdleCallback;
+  if (idle) idle(fn, { timeout: 3000 });
+  else setTimeout(fn, 0);
 }
 
 void boot();
