@@ -5,6 +5,7 @@ import { bindingEndpoints } from './binding';
 import { commonEndpoints } from './common';
 import { drivingEndpoints } from './driving';
 import { mallEndpoints } from './mall';
+import { orderEndpoints } from './orders';
 import { vehicleEndpoints } from './vehicle';
 import { memberEndpoints } from './member';
 import { messageEndpoints } from './messages';
@@ -22,4 +23,5 @@ export const endpoints: EndpointDef[] = [
   ...messageEndpoints,
   ...placeEndpoints,
   ...mallEndpoints,
+  ...orderEndpoints,
 ];

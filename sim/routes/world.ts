@@ -1,6 +1,7 @@
 import type { Context, Hono } from 'hono';
 import type { World } from '../world';
 import { vehicleRadio } from '../vehicles/radio';
+import { mountMiniProgram } from './orders';
 import { mountBatteryWorld } from './battery';
 
 /** Controls of the simulated world for the world panel and the tests (never part of the service). */
@@ -22,6 +23,7 @@ export function mountWorld(app: Hono, world: World) {
     return c.json({ revoked: n });
   });
   mountRadio(app, world);
+  mountMiniProgram(app, world);
   mountBatteryWorld(app, world);
 }
 

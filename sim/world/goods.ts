@@ -9,7 +9,7 @@ export interface SimCategory {
   pic: string;
 }
 
-export interface SimSpec {
+export interface SimSpecCell {
   title: string;
   text: string;
 }
@@ -134,7 +134,7 @@ interface CategoryPlan {
   /** Product drawings the category's goods take in turn. */
   art: number[];
   variants: VariantPlan[][];
-  specs: (title: string, i: number) => SimSpec[];
+  specCells: (title: string, i: number) => SimSpecCell[];
   goods: [title: string, priceFen: number][];
 }
 
@@ -156,7 +156,7 @@ const PLANS: CategoryPlan[] = [
         ['深空灰', '60V24Ah', 30000],
       ],
     ],
-    specs: (_t, i) => [
+    specCells: (_t, i) => [
       { title: '电芯类型', text: i % 2 ? '三元锂电芯' : '石墨烯铅酸' },
       { title: '循环寿命', text: i % 2 ? '≥1000次' : '≥500次' },
       { title: '质保', text: '12个月' },
@@ -190,7 +190,7 @@ const PLANS: CategoryPlan[] = [
         ['黑色', '72V 5A 快充', 6000],
       ],
     ],
-    specs: (_t, i) => [
+    specCells: (_t, i) => [
       { title: '输入电压', text: '220V 50Hz' },
       { title: '输出电流', text: i % 2 ? '5A' : '3A' },
       { title: '保护', text: '过充 过热\n短路保护' },
@@ -223,7 +223,7 @@ const PLANS: CategoryPlan[] = [
         ['黑色', '14×2.5', 1500],
       ],
     ],
-    specs: () => [
+    specCells: () => [
       { title: '类型', text: '真空胎' },
       { title: '花纹', text: '防滑耐磨' },
       { title: '层级', text: '6层级' },
@@ -255,7 +255,7 @@ const PLANS: CategoryPlan[] = [
         ['曜石黑', '高亮版', 2000],
       ],
     ],
-    specs: (_t, i) => [
+    specCells: (_t, i) => [
       { title: '亮度', text: i % 2 ? '800流明' : '1200流明' },
       { title: '防水', text: 'IPX6' },
       { title: '续航', text: '约6小时' },
@@ -284,7 +284,7 @@ const PLANS: CategoryPlan[] = [
         ['黑色', '1.8米', 2000],
       ],
     ],
-    specs: () => [
+    specCells: () => [
       { title: '锁芯', text: 'C级锁芯' },
       { title: '报警', text: '110分贝' },
       { title: '材质', text: '合金钢' },
@@ -314,7 +314,7 @@ const PLANS: CategoryPlan[] = [
         ['青柠绿', 'L码', 1000, 220],
       ],
     ],
-    specs: (_t, i) => [
+    specCells: (_t, i) => [
       { title: '认证', text: i % 2 ? '3C认证' : '国标A类' },
       { title: '头围', text: '54-61cm' },
       { title: '重量', text: '约420g' },
@@ -346,7 +346,7 @@ const PLANS: CategoryPlan[] = [
         ['经典黑', '加长款', 1500],
       ],
     ],
-    specs: () => [
+    specCells: () => [
       { title: '材质', text: '高密度海绵' },
       { title: '表面', text: '防水皮革' },
       { title: '安装', text: '免工具' },
@@ -379,7 +379,7 @@ const PLANS: CategoryPlan[] = [
         ['黑色', '大号', 1500],
       ],
     ],
-    specs: () => [
+    specCells: () => [
       { title: '材质', text: '加厚耐用' },
       { title: '安装', text: '免工具' },
       { title: '适配', text: '主流车型' },
@@ -433,7 +433,7 @@ export function seedGoods(): SimGoods[] {
           pic: photo(hue),
         };
       });
-      const specs = plan.specs(title, i);
+      const cells = plan.specCells(title, i);
       // Two goods in three carry six specifications, the rest three; one carries exactly four.
       const count = i === 3 && plan.id === 2 ? 4 : i % 3 === 1 ? 3 : 6;
       const pics = variants.map((v) => v.pic);
@@ -444,7 +444,7 @@ export function seedGoods(): SimGoods[] {
         title,
         pics: JSON.stringify([...new Set(pics)]),
         instructions: JSON.stringify([`pic/images/goods/g${art}-detail.png`, 'pic/images/banner/shop2.png']),
-        specifications: JSON.stringify(specs.slice(0, count)),
+        specifications: JSON.stringify(cells.slice(0, count)),
         remark: i % 2 === 0 ? '门店自提，请在下单后15分钟内完成支付；到店请出示订单编号。' : '',
         repairShopIds: i % 4 === 3 ? shops.slice(1, 4) : shops,
         variants,

@@ -146,11 +146,18 @@ test.describe('mall', () => {
     await rider.shot('details-more');
     await more.locator('.van-popup__close-icon').click();
     await expect(more).toBeHidden();
+    // Tapping 更多参数 scrolled the page down to it; the rider scrolls back up to the pictures.
+    await details.locator('.scroller').evaluate((el) => el.scrollTo(0, 0));
 
     // Add to cart: the second colour, three of them.
     await page.locator('[data-test="details-add"]').click();
     const params = page.locator('[data-test="params-popup"]');
     await expect(params.locator('[data-test="qty-value"]')).toHaveText('1');
+    // The sheet lies over the carousel; the carousel keeps its 900 units and its place under the title bar.
+    const pics = await details.locator('[data-test="details-pics"]').boundingBox();
+    expect(pics!.height).toBeCloseTo((390 * 900) / 750, 0);
+    const bar = await details.locator('.title-bar').boundingBox();
+    expect(pics!.y).toBeCloseTo(bar!.y + bar!.height, 0);
     await params.locator('[data-test="color-chip"]').nth(1).click();
     await expect(params.locator('[data-test="params-chosen"]')).toHaveText('已选天蓝、碟刹锁');
     await params.locator('[data-test="qty-minus"]').click();

@@ -1,4 +1,4 @@
-import type { SimPhone } from '@/platform/sim/phone';
+import type { MiniProgramChoice, SimPhone } from '@/platform/sim/phone';
 import { MAP_APPS, type MapAppName } from '@/platform/mapApps/apps';
 import { createBleWorldClient, type BleWorldClient, type VehicleRadioState } from './worldClient';
 
@@ -16,6 +16,8 @@ export interface WorldControls {
   tapNotification(title?: string, content?: string): void;
   setQrText(text: string): void;
   setLocation(on: boolean): void;
+  /** What the rider does in the payment mini program. */
+  setMiniProgram(choice: MiniProgramChoice): void;
   /** Installs or removes a map app on the simulated phone. */
   setMapApp(name: MapAppName, installed: boolean): void;
   setOs(os: 'android' | 'ios'): void;
@@ -46,6 +48,9 @@ export function createWorldControls(
     },
     setLocation(on) {
       phone.state.locationOn = !!on;
+    },
+    setMiniProgram(choice) {
+      phone.state.miniProgram = choice === 'abandon' || choice === 'fail' ? choice : 'pay';
     },
     setMapApp(name, installed) {
       const id = MAP_APPS[name].androidId;

@@ -64,8 +64,8 @@ export interface EndpointSpec<P, R extends Reply, M extends Method = Method, T e
   readonly reply?: R;
 }
 
-/** `spec<Params, Reply>()(method, path)`: the types first, the literals inferred. */
-const spec =
+/** `entry<Params, Reply>()(method, path)`: the types first, the literals inferred. */
+const entry =
   <P = void, R extends Reply = Reply>() =>
   <M extends Method, T extends string>(method: M, path: T, inPath?: readonly (keyof P & string)[]) =>
     ({ method, path, inPath }) as EndpointSpec<P, R, M, T>;
@@ -73,77 +73,80 @@ const spec =
 /** Every endpoint of the service. Screens call them through `createApi`, never by raw path. */
 export const ENDPOINTS = {
   // Vehicle
-  vehicleList: spec<void, Reply<unknown, VehicleRecord>>()('GET', 'app/vehicle/list'),
-  vehicleDetail: spec<{ vin: string }, Reply<VehicleRecord & { instructionPics: string }>>()(
+  vehicleList: entry<void, Reply<unknown, VehicleRecord>>()('GET', 'app/vehicle/list'),
+  vehicleDetail: entry<{ vin: string }, Reply<VehicleRecord & { instructionPics: string }>>()(
     'GET',
     'app/vehicle',
   ),
-  bindVehicle: spec<{ vin: string }>()('POST', 'app/vehicle'),
-  renameVehicle: spec<{ vin: string; petname: string }>()('PUT', 'app/vehicle'),
-  vehicleAction: spec<{ action: VehicleAction; value: number; vin: string }>()('POST', 'app/vehicle/action'),
-  vehicleMembers: spec<{ vin: string }, Reply<unknown, VehicleMember>>()('GET', 'app/vehicle/member/list', [
+  bindVehicle: entry<{ vin: string }>()('POST', 'app/vehicle'),
+  renameVehicle: entry<{ vin: string; petname: string }>()('PUT', 'app/vehicle'),
+  vehicleAction: entry<{ action: VehicleAction; value: number; vin: string }>()('POST', 'app/vehicle/action'),
+  vehicleMembers: entry<{ vin: string }, Reply<unknown, VehicleMember>>()('GET', 'app/vehicle/member/list', [
     'vin',
   ]),
-  unbindVehicle: spec<{ vin: string; memberId?: number }>()('POST', 'app/vehicle/unbind'),
-  removeMembers: spec<{ vin: string; memberIds: number[] }>()('POST', 'app/vehicle/remove/member'),
-  batteryStatus: spec<{ vin: string }, Reply<BatteryStatus>>()('GET', 'app/vehicle/battery/status', ['vin']),
-  drivingList: spec<
+  unbindVehicle: entry<{ vin: string; memberId?: number }>()('POST', 'app/vehicle/unbind'),
+  removeMembers: entry<{ vin: string; memberIds: number[] }>()('POST', 'app/vehicle/remove/member'),
+  batteryStatus: entry<{ vin: string }, Reply<BatteryStatus>>()('GET', 'app/vehicle/battery/status', ['vin']),
+  drivingList: entry<
     { vin: string; pageNo: number; starttime: number; endtime: number },
     Reply<unknown, RideRecord>
   >()('GET', 'app/vehicle/driving/list'),
-  drivingInfo: spec<{ vin: string; starttime: string; endtime: string }, Reply<unknown, TrackPoint>>()(
+  drivingInfo: entry<{ vin: string; starttime: string; endtime: string }, Reply<unknown, TrackPoint>>()(
     'GET',
     'app/vehicle/driving/info',
     ['vin', 'starttime', 'endtime'],
   ),
-  drivingStatistics: spec<{ vin: string; startTime: number; endTime: number }, Reply<RidingStatistics>>()(
+  drivingStatistics: entry<{ vin: string; startTime: number; endTime: number }, Reply<RidingStatistics>>()(
     'GET',
     'app/vehicle/driving/statistics',
     ['vin', 'startTime', 'endTime'],
   ),
-  drivingAssessment: spec<{ distance: number; vin: string }, Reply<TripAssessment>>()(
+  drivingAssessment: entry<{ distance: number; vin: string }, Reply<TripAssessment>>()(
     'GET',
     'app/vehicle/driving/assessment',
   ),
-  messagePage: spec<
+  messagePage: entry<
     { startTime: number; endTime: number; pageNum: number; pageSize: number },
     Reply<unknown, VehicleMessage>
   >()('POST', 'app/vehicle/message/page'),
-  readMessage: spec<{ messageId: number | string }>()('GET', 'app/vehicle/message'),
-  readAllMessages: spec()('PUT', 'app/vehicle/message/batch'),
-  checkList: spec<{ status: CheckStatus }, Reply<unknown, BindingRequest>>()('GET', 'app/vehicle/check/list'),
-  check: spec<{ memberId: number; vin: string; status: 'normal' | 'refuse' }>()('POST', 'app/vehicle/check'),
-  checkScores: spec<{ vin: string }, Reply<BatteryScores>>()('GET', 'app/vehicle/check/scores'),
-  midAnalysisResult: spec<{ vin: string }, Reply<Record<string, unknown>>>()(
+  readMessage: entry<{ messageId: number | string }>()('GET', 'app/vehicle/message'),
+  readAllMessages: entry()('PUT', 'app/vehicle/message/batch'),
+  checkList: entry<{ status: CheckStatus }, Reply<unknown, BindingRequest>>()(
+    'GET',
+    'app/vehicle/check/list',
+  ),
+  check: entry<{ memberId: number; vin: string; status: 'normal' | 'refuse' }>()('POST', 'app/vehicle/check'),
+  checkScores: entry<{ vin: string }, Reply<BatteryScores>>()('GET', 'app/vehicle/check/scores'),
+  midAnalysisResult: entry<{ vin: string }, Reply<Record<string, unknown>>>()(
     'GET',
     'app/vehicle/singlevehicle/MidAnalysisResult',
   ),
-  repairShops: spec<
+  repairShops: entry<
     { city: string; latitude: string; longitude: string; sortType: 1 | 2 },
     Reply<unknown, RepairShop>
   >()('GET', 'app/repairShop/list'),
 
   // Member and account
-  sendSms: spec<{ tel: string; type: SmsType }>()('POST', 'app/sendSms'),
-  pwdLogin: spec<{ tel: string; pwd: string }, Reply<LoginData>>()('POST', 'app/pwd/login'),
-  telLogin: spec<{ code: string; tel: string; source: 'android' }, Reply<LoginData>>()(
+  sendSms: entry<{ tel: string; type: SmsType }>()('POST', 'app/sendSms'),
+  pwdLogin: entry<{ tel: string; pwd: string }, Reply<LoginData>>()('POST', 'app/pwd/login'),
+  telLogin: entry<{ code: string; tel: string; source: 'android' }, Reply<LoginData>>()(
     'POST',
     'app/tel/login',
   ),
-  wxLogin: spec<{ code: string; encryptedData: string; iv: string }, Reply<LoginData>>()(
+  wxLogin: entry<{ code: string; encryptedData: string; iv: string }, Reply<LoginData>>()(
     'POST',
     'app/wx/login',
   ),
-  updatePwd: spec<{ tel: string; pwd: string; code: string }>()('POST', 'app/updatePwd'),
-  member: spec<void, Reply<UserRecord>>()('GET', 'app/member'),
-  updateMember: spec<MemberChange>()('PUT', 'app/member'),
-  deleteMember: spec()('DELETE', 'app/member'),
-  loginOut: spec()('DELETE', 'app/loginOut'),
-  uploadPic: spec<LocalFile, Reply<{ fileUrl: string }>>()('UPLOAD', 'app/common/uploadPic'),
+  updatePwd: entry<{ tel: string; pwd: string; code: string }>()('POST', 'app/updatePwd'),
+  member: entry<void, Reply<UserRecord>>()('GET', 'app/member'),
+  updateMember: entry<MemberChange>()('PUT', 'app/member'),
+  deleteMember: entry()('DELETE', 'app/member'),
+  loginOut: entry()('DELETE', 'app/loginOut'),
+  uploadPic: entry<LocalFile, Reply<{ fileUrl: string }>>()('UPLOAD', 'app/common/uploadPic'),
 
   // Mall
-  goodsClasses: spec<void, Reply<unknown, GoodsClass>>()('GET', 'app/common/goods/classes/list'),
-  goodsPage: spec<
+  goodsClasses: entry<void, Reply<unknown, GoodsClass>>()('GET', 'app/common/goods/classes/list'),
+  goodsPage: entry<
     {
       pageNum: number;
       goodsClassesId: string | number;
@@ -155,37 +158,37 @@ export const ENDPOINTS = {
     },
     Reply<unknown, GoodsListItem>
   >()('GET', 'app/goods/page'),
-  goods: spec<
+  goods: entry<
     { goodsSkuId: string | number; longitude: string; latitude: string },
     Reply<unknown, GoodsVariant>
   >()('GET', 'app/goods'),
-  cartList: spec<
+  cartList: entry<
     { repairShopId: string | number; longitude: string; latitude: string },
     Reply<unknown, CartEntry>
   >()('GET', 'app/shoppingCart/list'),
-  addToCart: spec<{ count: number; goodsId: string | number }>()('POST', 'app/shoppingCart'),
-  updateCart: spec<{ count: number; goodsId: string | number }>()('PUT', 'app/shoppingCart'),
-  removeFromCart: spec<{ goodsIds: string }>()('DELETE', 'app/shoppingCart'),
-  submitOrder: spec<
+  addToCart: entry<{ count: number; goodsId: string | number }>()('POST', 'app/shoppingCart'),
+  updateCart: entry<{ count: number; goodsId: string | number }>()('PUT', 'app/shoppingCart'),
+  removeFromCart: entry<{ goodsIds: string }>()('DELETE', 'app/shoppingCart'),
+  submitOrder: entry<
     { repairShopId: string | number; goodsIds: { count: number; goodsId: string | number }[] },
     Reply<{ orderNo: string }>
   >()('POST', 'app/order/submit'),
-  order: spec<{ orderNo: string; longitude: string; latitude: string }, Reply<Order>>()('GET', 'app/order'),
-  orderPage: spec<{ pageNum: number; orderStatus: OrderStatusFilter }, Reply<unknown, Order>>()(
+  order: entry<{ orderNo: string; longitude: string; latitude: string }, Reply<Order>>()('GET', 'app/order'),
+  orderPage: entry<{ pageNum: number; orderStatus: OrderStatusFilter }, Reply<unknown, Order>>()(
     'GET',
     'app/order/page',
   ),
-  payApp: spec<{ subAppid: string; orderNo: string }, Reply<{ payInfo: string }>>()(
+  payApp: entry<{ subAppid: string; orderNo: string }, Reply<{ payInfo: string }>>()(
     'POST',
     'app/order/pay/app',
   ),
-  takeOrder: spec<{ orderNo: string }>()('PUT', 'app/order/take'),
+  takeOrder: entry<{ orderNo: string }>()('PUT', 'app/order/take'),
 
   // Common
-  adList: spec<{ position: 'home' | 'shophome' }, Reply<unknown, Banner>>()('GET', 'app/common/ad/list'),
-  activityList: spec<void, Reply<unknown, Activity>>()('GET', 'app/common/activity/list'),
-  activity: spec<{ activityId: string | number }, Reply<ActivityDetail>>()('GET', 'app/common/activity'),
-  softVersion: spec<{ platform: 'android' | 'ios' }, Reply<VersionRecord>>()(
+  adList: entry<{ position: 'home' | 'shophome' }, Reply<unknown, Banner>>()('GET', 'app/common/ad/list'),
+  activityList: entry<void, Reply<unknown, Activity>>()('GET', 'app/common/activity/list'),
+  activity: entry<{ activityId: string | number }, Reply<ActivityDetail>>()('GET', 'app/common/activity'),
+  softVersion: entry<{ platform: 'android' | 'ios' }, Reply<VersionRecord>>()(
     'GET',
     'app/common/soft/version',
     ['platform'],

@@ -84,7 +84,18 @@ export function createSimPlatform(o: SimPlatformOptions): Platform & { phone: Si
           ? Promise.resolve({ encryptedData: btoa('13800000001'), iv: 'c2ltLWl2LTAwMDE=' })
           : refuse('getPhoneNumber:fail user deny'),
       async launchMiniProgram(r) {
+        if (!s.wechatInstalled || s.miniProgram === 'fail') throw { errMsg: 'launchMiniProgram:fail' };
         s.opened.push(`weixin://miniprogram/${r.userName}?path=${encodeURIComponent(r.path)}`);
+        // The mini program gets the page path as launched; the simulator pays only what it issued.
+        await o.http
+          .request({
+            method: 'POST',
+            url: '/__world/wechat/miniProgram',
+            headers: { 'content-type': 'application/json' },
+            body: JSON.stringify({ userName: r.userName, path: r.path, choice: s.miniProgram }),
+            timeoutMs: 60000,
+          })
+          .catch(() => undefined);
       },
     },
     installer: {
@@ -154,5 +165,5 @@ export function createSimPlatform(o: SimPlatformOptions): Platform & { phone: Si
   };
 }
 
-export { createSimPhone, type SimPhone } from './phone';
+export { createSimPhone, type MiniProgramChoice, type SimPhone } from './phone';
 export type { SimBleBackend } from './ble';

@@ -2,6 +2,8 @@ import { reactive } from 'vue';
 import type { PushNotificationEvent, SystemName } from '../types';
 import { createSimAlbum, type SimAlbum } from './album';
 
+export type MiniProgramChoice = 'pay' | 'abandon' | 'fail';
+
 /** The simulated phone's own switches; the world panel and the browser tests turn them. */
 export interface SimPhoneState {
   os: SystemName;
@@ -16,6 +18,11 @@ export interface SimPhoneState {
   wechatInstalled: boolean;
   /** Whether the rider agrees when WeChat asks. */
   wechatAgrees: boolean;
+  /**
+   * What the rider does in the payment mini program: pays, leaves it unpaid, or the launch
+   * itself fails (the mini program cannot be opened).
+   */
+  miniProgram: MiniProgramChoice;
   pushRegistrationId: string;
   /** Addresses the app asked the phone to open (map apps, store, dialler). */
   opened: string[];
@@ -33,6 +40,7 @@ export function createSimPhone(over: Partial<SimPhoneState> = {}): SimPhone {
     qrText: '',
     wechatInstalled: true,
     wechatAgrees: true,
+    miniProgram: 'pay',
     pushRegistrationId: '1a0018970a8b2c3d4e5',
     opened: [],
     installed: [],

@@ -1,0 +1,266 @@
+import { reactive } from 'vue';
+import type { AppContext } from '@/app/context';
+import { servicePicture } from '@/app/settings';
+import { pageUrl, type Query } from '@/app/url';
+import { createLatest } from '@/core/async/latest';
+import { asRecord, asText, hasList, replyData, replyList } from '@/core/cloud/reply';
+import { getKm } from '@/core/format/getKm';
+import { fenText, moneyText, timesFen } from '@/core/format/money';
+import {
+  CANNOT_LESS,
+  ORDER_PAGE,
+  positionText,
+  shopIds,
+  toVariant,
+  type Store,
+  type Variant,
+} from './details';
+import { wholeCount } from './orderFormat';
+
+export const DETAILS_PAGE = '/pagesA/mall/details/details' as const;
+export const MALL_TAB = 'pages/mall/mall' as const;
+export const NOTHING_CHOSEN = '您还没选择商品哦！';
+
+/** One cart entry: its goods variant, the quantity and whether it is selected. */
+export interface CartItem {
+  count: number;
+  goodsId: string;
+  goods: Variant & { originalPrice: unknown };
+  flag: boolean;
+}
+
+/** A recommended goods item of the empty cart. */
+export interface Suggestion {
+  goodsSkuId: string;
+  goodsId: string;
+  pic: string;
+  price: string;
+  sellCount: string;
+  title: string;
+}
+
+function toItem(e: Record<string, unknown>): CartItem | undefined {
+  const g = asRecord(e.goods);
+  // An entry whose goods are gone from the shop cannot be shown or bought.
+  if (!g) return undefined;
+  const goods = { ...toVariant(g), originalPrice: g.originalPrice };
+  return { count: wholeCount(e.count), goodsId: asText(e.goodsId) || goods.goodsId, goods, flag: true };
+}
+
+function toSuggestion(r: Record<string, unknown>): Suggestion {
+  return {
+    goodsSkuId: asText(r.goodsSkuId),
+    goodsId: asText(r.goodsId),
+    pic: asText(r.pic),
+    price: moneyText(r.price),
+    sellCount: asText(r.sellCount) || '0',
+    title: asText(asRecord(r.goodsSku)?.title),
+  };
+}
+
+/** The cart: entries with their selection, quantities, the pick-up store, deleting and ordering. */
+export function createShopping(ctx: AppContext) {
+  const loads = createLatest();
+  /** An order is being placed: a second tap must not place it twice. */
+  let submitting = false;
+
+  const first = (): CartItem | undefined => m.goods[0];
+  const lon = () => positionText(m.longitude);
+  const lat = () => positionText(m.latitude);
+
+  function dataList(): Promise<void> {
+    return ctx.api
+      .goodsPage({
+        pageNum: 1,
+        goodsClassesId: '',
+        latitude: '',
+        longitude: '',
+        maxPrice: 9999,
+        minPrice: 0,
+        priceSortType: '',
+      })
+      .then(
+        (reply) => {
+          m.suggest = replyList(reply).map(toSuggestion);
+        },
+        () => {},
+      );
+  }
+
+  function initialize(): Promise<void> {
+    const t = loads.begin();
+    m.loading = true;
+    return ctx.api.cartList({ repairShopId: m.repairShopIds, longitude: lon(), latitude: lat() }).then(
+      (reply) => {
+        t.end();
+        if (!t.current) return;
+        m.loading = false;
+        if (!hasList(reply)) return;
+        m.goods = replyList(reply)
+          .map(toItem)
+          .filter((e): e is CartItem => !!e);
+        m.allchecked = true;
+        if (m.goods.length) m.repairShopIds = shopIds(m.goods[0].goods)[0] ?? '';
+        // The chosen store stays chosen, unless the first goods no longer offer that many.
+        if (m.storeIndex >= (first()?.goods.goodsSku.repairShopList.length ?? 0)) m.storeIndex = 0;
+      },
+      () => {
+        t.end();
+        if (t.current) m.loading = false;
+      },
+    );
+  }
+
+  function modify(item: CartItem): void {
+    // The reply is not read: the shown quantity is the rider's.
+    ctx.api.updateCart({ count: item.count, goodsId: item.goodsId }).catch(() => {});
+  }
+
+  function deletes(): Promise<void> {
+    const goodsIds = m.goods
+      .filter((e) => e.flag)
+      .map((e) => e.goodsId)
+      .join(',');
+    return ctx.api.removeFromCart({ goodsIds }).then(
+      (reply) => {
+        if (reply.code !== 200) return;
+        m.edit = true;
+        void initialize();
+      },
+      () => {},
+    );
+  }
+
+  function confirm(): Promise<void> {
+    const chosen = m.goods.filter((e) => e.flag);
+    if (!chosen.length) {
+      ctx.feedback.toast(NOTHING_CHOSEN, { icon: 'none' });
+      return Promise.resolve();
+    }
+    if (submitting) return Promise.resolve();
+    submitting = true;
+    return ctx.api
+      .submitOrder({
+        repairShopId: shopIds(first()?.goods)[m.storeIndex] ?? '',
+        goodsIds: chosen.map((e) => ({ count: e.count, goodsId: e.goodsId })),
+      })
+      .then(
+        (reply) => {
+          const orderNo = asText(replyData(reply)?.orderNo);
+          if (orderNo) ctx.nav.navigateTo(pageUrl(ORDER_PAGE, { orderNo }));
+        },
+        () => {},
+      )
+      .finally(() => (submitting = false));
+  }
+
+  const m = reactive({
+    goods: [] as CartItem[],
+    repairShopIds: '',
+    storeIndex: 0,
+    popupShow: false,
+    edit: true,
+    allchecked: true,
+    suggest: [] as Suggestion[],
+    longitude: undefined as number | undefined,
+    latitude: undefined as number | undefined,
+    loading: true,
+
+    dataList,
+    initialize,
+    modify,
+    deletes,
+    confirm,
+
+    /** "编辑" / "完成". */
+    switchEdit() {
+      m.edit = !m.edit;
+    },
+    checkItem(index: number) {
+      const e = m.goods[index];
+      if (!e) return;
+      e.flag = !e.flag;
+      if (!e.flag) m.allchecked = false;
+      else if (m.goods.every((x) => x.flag)) m.allchecked = true;
+    },
+    checkAll() {
+      m.allchecked = !m.allchecked;
+      for (const e of m.goods) e.flag = m.allchecked;
+    },
+    minus(index: number) {
+      const e = m.goods[index];
+      if (!e) return;
+      if (e.count > 1) e.count -= 1;
+      else {
+        e.count = 1;
+        ctx.feedback.toast(CANNOT_LESS);
+      }
+      modify(e);
+    },
+    plus(index: number) {
+      const e = m.goods[index];
+      if (!e) return;
+      e.count += 1;
+      modify(e);
+    },
+    openStores() {
+      if (m.popupShow) return;
+      m.popupShow = true;
+    },
+    chooseStore(index: number) {
+      m.storeIndex = index;
+      m.popupShow = false;
+    },
+    gotoDetails(g: Suggestion) {
+      ctx.nav.navigateTo(pageUrl(DETAILS_PAGE, { goodsSkuId: g.goodsSkuId, goodsId: g.goodsId }));
+    },
+    /** "立即选好货": the mall tab, where the goods are. */
+    goShopping() {
+      ctx.nav.switchTab(MALL_TAB);
+    },
+
+    /** The first entry's stores: the pick-up store is always chosen among them. */
+    get stores(): Store[] {
+      return first()?.goods.goodsSku.repairShopList ?? [];
+    },
+    get store(): Store | undefined {
+      return m.stores[m.storeIndex];
+    },
+    /** The selected entries' quantities at their prices, exactly; 0 with nothing selected. */
+    get totalText(): string {
+      const fen = m.goods.reduce((n, e) => n + (e.flag ? (timesFen(e.goods.price, e.count) ?? 0) : 0), 0);
+      return fenText(fen);
+    },
+    priceText: (e: CartItem) => moneyText(e.goods.price),
+    originalText: (e: CartItem) => moneyText(e.goods.originalPrice, ''),
+    distanceText: (s: Store | undefined) => (s ? getKm(s.distance as number | string | undefined) : ''),
+    pictureUrl: (path: string) => servicePicture(ctx.settings, path),
+
+    onLoad(_query: Query = {}) {
+      void dataList();
+      ctx.platform.location.getLocation().then(
+        (p) => {
+          m.longitude = p.longitude;
+          m.latitude = p.latitude;
+          void initialize();
+        },
+        // Without a position the cart still loads, with "0" for both coordinates.
+        () => void initialize(),
+      );
+    },
+    onShow() {
+      void initialize();
+    },
+    onBackPress(): boolean {
+      if (!m.popupShow) return false;
+      m.popupShow = false;
+      return true;
+    },
+    onUnload() {
+      loads.invalidate();
+    },
+  });
+  return m;
+}
+
+export type ShoppingModel = ReturnType<typeof createShopping>;
