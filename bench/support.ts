@@ -15,6 +15,8 @@ export interface BenchServer {
   close(): Promise<void>;
   /** The same as `close`, for benchmarks written against the child-process server. */
   kill(): void;
+  /** No process of its own (it runs in the benchmark's): always undefined. */
+  readonly pid?: number;
 }
 
 /**
@@ -27,6 +29,8 @@ export async function startServer(dist: string, port = 0): Promise<BenchServer> 
       resolve(s),
     );
   });
+  // It never keeps the benchmark alive: once the benchmark is done, the process ends, server and all.
+  server.unref();
   const close = () =>
     new Promise<void>((resolve) => {
       (server as unknown as { closeAllConnections?: () => void }).closeAllConnections?.();
@@ -36,6 +40,7 @@ export async function startServer(dist: string, port = 0): Promise<BenchServer> 
     base: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
     close,
     kill: () => void close(),
+    pid: undefined,
   };
 }
 
