@@ -57,10 +57,11 @@ async function boot() {
     setTimeout(
       () =>
         whenIdle(() => {
-          TAB_PAGES.forEach(prefetchScreen);
+          // the feedback first: the first toast (a sign-in's "登录成功") must not wait for it
           void feedback.load().catch(() => {});
+          TAB_PAGES.forEach(prefetchScreen);
         }),
-      1500,
+      800,
     );
   });
 }
@@ -69,7 +70,7 @@ async function boot() {
 function whenIdle(fn: () => void): void {
   const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number })
     .requestIdleCallback;
-  if (idle) idle(fn, { timeout: 3000 });
+  if (idle) idle(fn, { timeout: 1500 });
   else setTimeout(fn, 0);
 }
 
