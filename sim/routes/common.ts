@@ -2,6 +2,7 @@ import type { Hono } from 'hono';
 import { readFile } from 'node:fs/promises';
 import { endpoint, fail, ok } from '../lib/endpoint';
 import type { World } from '../world';
+import { atServiceTime } from '../lib/serviceTime';
 
 export interface SimBanner {
   adId: number;
@@ -33,9 +34,7 @@ const DAY = 24 * 3600 * 1000;
 /** The demo activities, newest first, as the service's editor writes them. */
 export function seedContent(now: number): ContentTable {
   const at = (daysAgo: number, h: number, m: number) => {
-    const d = new Date(now - daysAgo * DAY);
-    d.setHours(h, m, 0, 0);
-    return d.getTime();
+    return atServiceTime(now - daysAgo * DAY, h, m);
   };
   return {
     ads: {

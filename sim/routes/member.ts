@@ -3,6 +3,7 @@ import { endpoint, fail, ok } from '../lib/endpoint';
 import type { Member, World } from '../world';
 import { messageTable } from '../world/messages';
 import { bindingRequests } from './binding';
+import { serviceDate } from '../lib/serviceTime';
 
 /** Largest avatar the service keeps. */
 export const MAX_PICTURE_BYTES = 2 * 1024 * 1024;
@@ -55,13 +56,14 @@ function uploadName(address: string): string {
 }
 
 /** A calendar date "yyyy-mm-dd" that exists. */
-function realDate(s: string): Date | undefined {
+function isRealDate(s: string): boolean {
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(s);
-  if (!m) return undefined;
+  if (!m) return false;
   const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
-  const date = new Date(y, mo - 1, d);
-  if (date.getFullYear() !== y || date.getMonth() !== mo - 1 || date.getDate() !== d) return undefined;
-  return y < 1900 ? undefined : date;
+  // A calendar check only: UTC so no zone's clock change can move the day.
+  const date = new Date(Date.UTC(y, mo - 1, d));
+  if (date.getUTCFullYear() !== y || date.getUTCMonth() !== mo - 1 || date.getUTCDate() !== d) return false;
+  return y >= 1900;
 }
 
 const EDITABLE = ['nickName', 'gender', 'birthday', 'avatarUrl', 'registerId'] as const;
@@ -78,9 +80,9 @@ function refusal(world: World, member: Member, key: Editable, value: string): st
       return ['男', '女', ''].includes(value) ? undefined : MEMBER_MSG.badGender;
     case 'birthday': {
       if (value === '') return undefined;
-      const d = realDate(value);
-      if (!d) return MEMBER_MSG.badBirthday;
-      return d.getTime() > world.now() ? MEMBER_MSG.futureBirthday : undefined;
+      if (!isRealDate(value)) return MEMBER_MSG.badBirthday;
+      // Later than the service's today; the texts compare as dates.
+      return value > serviceDate(world.now()) ? MEMBER_MSG.futureBirthday : undefined;
     }
     case 'avatarUrl': {
       // Only pictures this member uploaded here: no outside address ends up in other screens.

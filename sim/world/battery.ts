@@ -1,5 +1,6 @@
 import { VINS } from './seed';
 import type { World } from './index';
+import { atServiceTime } from '../lib/serviceTime';
 
 /** What the battery management system last reported, as `app/vehicle/battery/status` sends it. */
 export interface SimBatteryStatus {
@@ -108,9 +109,8 @@ function sessionTimes(now: number, count: number, seed: number, hourOfDay: numbe
     const sameDay = k > 0 && r.next() < 0.12;
     if (sameDay) t += 3 * 3600000;
     else {
-      const d = new Date(t + day * (1 + Math.floor(r.next() * 2)));
-      d.setHours(hourOfDay, Math.floor(r.next() * 60), Math.floor(r.next() * 60), 0);
-      t = d.getTime();
+      const next = t + day * (1 + Math.floor(r.next() * 2));
+      t = atServiceTime(next, hourOfDay, Math.floor(r.next() * 60), Math.floor(r.next() * 60));
     }
     times.push(t);
   }

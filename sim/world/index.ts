@@ -1,6 +1,7 @@
 import { md5Hex } from '../../src/core/cloud/md5';
 import { seedMembers, seedVehicles, type SeedVehicle } from './seed';
 import { hasUnread } from './messages';
+import { serviceDateTime } from '../lib/serviceTime';
 
 export interface Member {
   memberId: number;
@@ -39,12 +40,8 @@ export interface WorldOptions {
   log?: (line: string) => void;
 }
 
-/** Local date-time text, the form the service writes times in. */
-export function localDateTime(ms: number): string {
-  const d = new Date(ms);
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
-}
+/** The service's local date-time text (its own time zone, not the machine's), as it writes times. */
+export const localDateTime = (ms: number): string => serviceDateTime(ms);
 
 /**
  * Everything the simulated service knows. One vehicle is one state, whether the app reaches it

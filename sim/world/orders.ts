@@ -1,5 +1,6 @@
 import { md5Hex } from '../../src/core/cloud/md5';
 import { localDateTime, type World } from './index';
+import { serviceDate } from '../lib/serviceTime';
 import { seedGoods, storesFor, STORES, variantRecord, yuan, type SimGoods, type SimVariant } from './goods';
 
 /** An unpaid order holds its goods this long, then lapses. */
@@ -118,8 +119,7 @@ export function submitOrder(
     variant.sellCount += count;
     return { goodsId, count, priceFen: variant.priceFen };
   });
-  const d = new Date(now);
-  const stamp = `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}${String(d.getDate()).padStart(2, '0')}`;
+  const stamp = serviceDate(now).replaceAll('-', '');
   const order: SimOrder = {
     orderNo: `RD${stamp}${String(t.nextOrder++).padStart(6, '0')}`,
     memberId,

@@ -1,6 +1,7 @@
 import { gcj_encrypt } from '../../src/core/map/gcj';
 import { localDateTime, type SimVehicle, type World } from './index';
 import { VINS } from './seed';
+import { parseServiceDateTime, serviceDate, serviceDaysBetween, serviceMidnight } from '../lib/serviceTime';
 
 /**
  * The rides of the demo vehicles: half a year and more of daily riding around central Chengdu,
@@ -167,26 +168,12 @@ function makeRide(vin: string, rnd: () => number, s: RideShape): SimRide {
   };
 }
 
-/** Local midnight `daysAgo` calendar days before the day of `now`. */
-function midnight(now: number, daysAgo: number): number {
-  const d = new Date(now);
-  return new Date(d.getFullYear(), d.getMonth(), d.getDate() - daysAgo).getTime();
-}
-
-/** Parses the service's own local date-time text back to ms. */
-function parseLocal(text: string): number {
-  const [date, time] = text.split(' ');
-  const [y, m, d] = date.split('-').map(Number);
-  const [h, mi, s] = time.split(':').map(Number);
-  return new Date(y, m - 1, d, h, mi, s).getTime();
-}
-
 /** Half a year of a vehicle's riding, newest first, ending with the record's latest ride. */
 function historyOf(v: SimVehicle, now: number): SimRide[] {
   if (!v.driving) return [];
   const rnd = random(seedOf(v.vin));
-  const latestStart = parseLocal(v.driving.starttime);
-  const latestEnd = parseLocal(v.driving.endtime);
+  const latestStart = parseServiceDateTime(v.driving.starttime);
+  const latestEnd = parseServiceDateTime(v.driving.endtime);
   const rides: SimRide[] = [
     makeRide(v.vin, rnd, {
       start: latestStart,
@@ -195,7 +182,7 @@ function historyOf(v: SimVehicle, now: number): SimRide[] {
     }),
   ];
   for (let ago = 0; ago <= HISTORY_DAYS; ago++) {
-    const day = midnight(now, ago);
+    const day = serviceMidnight(now, ago);
     const long = v.vin === VINS.main && ago === LONG_RIDE_DAYS_AGO;
     // About one day in four without a ride; some days two or three.
     const r = rnd();
@@ -227,13 +214,8 @@ export function ridesOf(world: World, vin: string): SimRide[] {
   return rides;
 }
 
-const pad = (n: number) => String(n).padStart(2, '0');
-
-/** A local date as the service writes it: year-month-day, two-digit month and day. */
-export function localDate(ms: number): string {
-  const d = new Date(ms);
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-}
+/** The service's day of `ms` as it writes it: year-month-day, two-digit month and day. */
+export const localDate = (ms: number): string => serviceDate(ms);
 
 /** A ride as the ride list carries it. */
 export function rideRecord(r: SimRide) {
@@ -295,15 +277,5 @@ export function trackOf(r: SimRide): { latitude: number; longitude: number }[] {
   return out;
 }
 
-/** The local calendar days from the day of `from` to the day of `to`, both included. */
-export function daysBetween(from: number, to: number): string[] {
-  const a = new Date(from);
-  const b = localDate(to);
-  const keys: string[] = [];
-  for (let k = 0; k <= 400; k++) {
-    const key = localDate(new Date(a.getFullYear(), a.getMonth(), a.getDate() + k).getTime());
-    keys.push(key);
-    if (key === b) break;
-  }
-  return keys;
-}
+/** The service's calendar days from the day of `from` to the day of `to`, both included. */
+export const daysBetween = (from: number, to: number): string[] => serviceDaysBetween(from, to);

@@ -66,6 +66,14 @@ test.describe('vehicle dashboard', () => {
     await expect(d.locator('[data-test="petname"]')).toHaveText('小蓝');
     await expect(d.locator('[data-test="status-row"]')).toContainText('在线');
     await expect(d.locator('[data-test="status-row"]')).toContainText('更新于');
+    // The service writes China time; the phone is in China too: the update is minutes old, not hours.
+    const updated = /更新于(\d{4}-\d\d-\d\d) (\d\d:\d\d:\d\d)/.exec(
+      await d.locator('[data-test="status-row"]').innerText(),
+    );
+    expect(updated).not.toBeNull();
+    const age = (await page.evaluate(() => Date.now())) - Date.parse(`${updated![1]}T${updated![2]}+08:00`);
+    expect(age).toBeGreaterThanOrEqual(0);
+    expect(age).toBeLessThan(30 * 60000);
     await expect(d.locator('[data-test="soc"]')).toHaveText('78%');
     await expect(d.locator('[data-test="soe"]')).toHaveText('46.2KM');
     await expect(d.locator('[data-test="totalmails"]')).toHaveText('1823.4KM');

@@ -214,11 +214,12 @@ test.describe('the message center', () => {
 
     // the month before this one
     await center.locator('[data-test="tab-3"]').click();
-    const last = new Date();
-    last.setDate(1);
-    last.setMonth(last.getMonth() - 1);
-    const mm = String(last.getMonth() + 1).padStart(2, '0');
-    const yyyy = String(last.getFullYear());
+    // the browser runs in China time, whatever zone this machine has: the month by UTC+8 arithmetic
+    const last = new Date(Date.now() + 8 * 3600000);
+    last.setUTCDate(1);
+    last.setUTCMonth(last.getUTCMonth() - 1);
+    const mm = String(last.getUTCMonth() + 1).padStart(2, '0');
+    const yyyy = String(last.getUTCFullYear());
     await pickOption(popup, 0, yyyy);
     await pickOption(popup, 1, mm);
     await popup.locator('.van-picker__confirm').click();

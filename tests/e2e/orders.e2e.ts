@@ -98,6 +98,16 @@ test.describe('orders', () => {
       /^支付时间：\d{4}-/,
       '支付金额：¥1517',
     ]);
+    // The phone writes the creation, the service the payment: both in China time, paid just after.
+    const lines = (await details.locator('[data-test="order-line"]').allInnerTexts()).join('\n');
+    const when = (label: string) => {
+      const m = new RegExp(`${label}：(\\d{4}-\\d\\d-\\d\\d) (\\d\\d:\\d\\d:\\d\\d)`).exec(lines);
+      expect(m, label).not.toBeNull();
+      return Date.parse(`${m![1]}T${m![2]}+08:00`);
+    };
+    const paidAfter = when('支付时间') - when('创建时间');
+    expect(paidAfter).toBeGreaterThanOrEqual(0);
+    expect(paidAfter).toBeLessThan(5 * 60000);
     await still(page);
     await rider.shot('order-paid');
 

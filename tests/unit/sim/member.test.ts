@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createSimApp, type SimApp } from '../../../sim/app';
 import { md5Hex } from '../../../src/core/cloud/md5';
 import { requestTime } from '../../../src/core/cloud/sign';
@@ -82,6 +82,24 @@ describe('simulated service: the member record', () => {
     const token = await s.signIn(DEMO.manager.tel);
     expect((await s.call('PUT', 'app/member', token, { [key]: value })).code).toBe(200);
     expect((await s.call('GET', 'app/member', token)).data[key]).toBe(stored);
+  });
+
+  it.each([
+    // 04:00 on Christmas morning in China is still Christmas Eve in UTC and New York
+    ['2026-12-25', 200],
+    ['2026-12-24', 200],
+    ['2026-12-26', MEMBER_MSG.futureBirthday],
+  ])('a birthday of %s, early on December 25th in China, gives %j', async (birthday, outcome) => {
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.parse('2026-12-25T04:00:00+08:00') });
+    try {
+      const sim = createSimApp({ log: () => {} });
+      const s = service(sim);
+      const token = await s.signIn(DEMO.manager.tel);
+      const r = await s.call('PUT', 'app/member', token, { birthday });
+      expect(r.code === 200 ? 200 : r.msg).toBe(outcome);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it.each([

@@ -8,16 +8,12 @@ import type { RideRecord } from '../../../src/core/cloud/records';
 const DAY = 86400000;
 const NOW = new Date('2026-12-24T21:00:00+08:00').getTime();
 
-// The phone's clock and the service's agree on a winter evening in China.
-const zone = process.env.TZ;
+// A winter evening in China; the service writes China time whatever zone this machine has.
 beforeAll(() => {
-  process.env.TZ = 'Asia/Shanghai';
   vi.useFakeTimers({ toFake: ['Date'], now: NOW });
 });
 afterAll(() => {
   vi.useRealTimers();
-  if (zone === undefined) delete process.env.TZ;
-  else process.env.TZ = zone;
 });
 
 async function signedIn(tel: string = DEMO.manager.tel) {
@@ -46,8 +42,8 @@ const answer = (p: Promise<unknown>) =>
     (e: unknown) => e,
   ) as Promise<{ code: number }>;
 
-/** Local date-time text back to ms (the service's own form). */
-const ms = (text: string) => new Date(text.replace(' ', 'T')).getTime();
+/** The service's China-time text back to ms. */
+const ms = (text: string) => Date.parse(`${text.replace(' ', 'T')}+08:00`);
 
 describe('simulated service: ride list', () => {
   it('pages the half year newest first, several pages, starting with the latest ride the vehicle record shows', async () => {
@@ -176,8 +172,8 @@ describe('simulated service: riding statistics', () => {
     const { rides } = await allRides(t, VINS.main, 32);
     // the reference: the ride list, grouped by the day of its start
     const byDay = new Map<string, number>();
-    const first = new Date(start);
-    const firstKey = `${first.getFullYear()}-${String(first.getMonth() + 1).padStart(2, '0')}-${String(first.getDate()).padStart(2, '0')}`;
+    // 30 days before 21:00 on December 24th, China time
+    const firstKey = '2026-11-24';
     for (const r of rides) {
       const day = r.starttime.slice(0, 10);
       if (day >= firstKey) byDay.set(day, (byDay.get(day) ?? 0) + r.drivingmiles);
