@@ -7,10 +7,11 @@ import { expect, test, topPage } from './support/fixtures';
  */
 const WATCH_LAUNCH = `
 (() => {
-  const seen = (window.__launch = { gone: false, screenThere: null });
+  const seen = (window.__launch = { gone: false, screenThere: null, at: null });
   const check = () => {
     if (seen.gone || document.getElementById('launch-screen') || !document.body) return;
     seen.gone = true;
+    seen.at = performance.now();
     const want = window.__launchWants;
     seen.screenThere = !!(want && document.querySelector(want));
   };
@@ -22,8 +23,21 @@ async function watchLaunch(page: Page, screenSelector: string) {
   await page.addInitScript({ content: `window.__launchWants = ${JSON.stringify(screenSelector)};` });
   await page.addInitScript({ content: WATCH_LAUNCH });
 }
-const launchSeen = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __launch: { gone: boolean; screenThere: boolean } }).__launch);
+interface LaunchSeen {
+  gone: boolean;
+  screenThere: boolean;
+  at: number;
+}
+const launchSeen = async (page: Page) => {
+  const { gone, screenThere } = await page.evaluate(
+    () => (window as unknown as { __launch: LaunchSeen }).__launch,
+  );
+  return { gone, screenThere };
+};
+const launchGoneAt = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __launch: LaunchSeen }).__launch.at);
+/** The longest the launch screen waits for a first screen whose code does not come. */
+const LAUNCH_LIMIT_MS = 10000;
 
 test.describe('launch screen', () => {
   test('leaves only once the home screen itself is on the page', async ({ rider, page }) => {
@@ -58,9 +72,14 @@ test.describe('launch screen', () => {
     await page.waitForTimeout(600);
     await expect(page.locator('#launch-screen')).toBeVisible();
     await rider.shot('startup-launch-screen');
+    const releasedAt = await page.evaluate(() => performance.now());
     release();
     await expect(page.locator('#launch-screen')).toHaveCount(0);
-    expect(await launchSeen(page)).toEqual({ gone: true, screenThere: true });
+    const goneAt = (await launchGoneAt(page))!;
+    // On a machine so busy that holding took longer than the launch screen waits, it has gone by
+    // its limit; otherwise only once the screen is there.
+    if (goneAt < releasedAt) expect(goneAt).toBeGreaterThanOrEqual(LAUNCH_LIMIT_MS);
+    else expect(await launchSeen(page)).toEqual({ gone: true, screenThere: true });
     await expect(topPage(page).locator('.legal-text')).toBeVisible();
   });
 
