@@ -96,6 +96,7 @@ export default defineConfig(({ mode }) => {
       include: ['tests/unit/**/*.test.ts', 'src/**/*.test.ts', 'sim/**/*.test.ts'],
       environment: 'node',
       testTimeout: 20000,
+      setupFiles: ['tests/support/patience.ts'],
     },
   };
 });

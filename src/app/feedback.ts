@@ -2,6 +2,7 @@ import { closeToast, Dialog, showLoadingToast, showToast } from 'vant';
 import { createApp, h, ref } from 'vue';
 import { ActionSheet } from 'vant';
 import type { Feedback, ModalOptions, ModalResult } from '@/platform/types';
+import { guardTaps } from './tapGuard';
 
 /** Toasts, dialogs, loading and action sheets, drawn by Vant inside the app's column. */
 export function createVantFeedback(): Feedback {
@@ -55,6 +56,7 @@ export function createVantFeedback(): Feedback {
         const settle = (confirm: boolean) => {
           if (settled) return;
           settled = true;
+          guardTaps();
           show.value = false;
           showing.delete(key);
           closing.add(remove);
@@ -84,6 +86,7 @@ export function createVantFeedback(): Feedback {
             }),
         });
         app.mount(host);
+        guardTaps();
       });
       showing.set(key, answer);
       return answer;
@@ -111,7 +114,10 @@ export function createVantFeedback(): Feedback {
               cancelText: '取消',
               teleport: '#app-root',
               closeOnClickAction: true,
-              'onUpdate:show': (v: boolean) => (show.value = v),
+              'onUpdate:show': (v: boolean) => {
+                if (!v) guardTaps();
+                show.value = v;
+              },
               onSelect: (_: unknown, index: number) => (chosen = index),
               onClosed: () => {
                 resolve(chosen);
@@ -121,6 +127,7 @@ export function createVantFeedback(): Feedback {
             }),
         });
         app.mount(host);
+        guardTaps();
       });
     },
   };

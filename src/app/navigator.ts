@@ -1,5 +1,6 @@
 import { reactive, shallowReactive } from 'vue';
 import { ENTRY_PAGE, pageDef, type PageAddress, type PageDef, type TabPath } from './pages';
+import { guardTaps } from './tapGuard';
 import { buildUrl, parseUrl, type Query } from './url';
 
 export interface PageHooks {
@@ -268,6 +269,7 @@ export class Navigator {
   }
 
   private commit(stack: PageInstance[]): void {
+    guardTaps();
     this.state.stack = stack;
     stack[stack.length - 1]?.setVisible(true);
     for (const l of [...this.listeners]) l();

@@ -196,6 +196,8 @@ test.describe('the message center', () => {
     await expect.poll(() => cards.count()).toBeGreaterThan(10);
     await shot(rider, 'message-page-two');
 
+    // back at the top: a rider still at the list's end would rightly get the next pages at once
+    await cards.first().scrollIntoViewIfNeeded();
     await center.locator('[data-test="read-all"]').click();
     await expect(toast(page, '已全部已读')).toBeVisible();
     await expect(cards).toHaveCount(10);

@@ -30,5 +30,11 @@ export async function createSession(backend: KeyValueStore): Promise<Session> {
     if (key === StorageKeys.token && (value === undefined || value === '')) ends.end();
   });
   events.on('ActiveDisconnect', () => ends.end());
-  return { storage, userCenter: new UserCenter(storage), store: createStore(), events, ends };
+  const store = createStore();
+  // The next rider signing in must never meet this one's record or vehicle on any screen.
+  ends.on(() => {
+    store.clearCurrentState();
+    store.setVenicle();
+  });
+  return { storage, userCenter: new UserCenter(storage), store, events, ends };
 }

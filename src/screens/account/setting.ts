@@ -27,6 +27,8 @@ export const LEGAL_PAGES = {
 export const LOGOUT_TEXT = '确定退出当前登录账号？';
 export const DELETE_WARNING = '账号注销后，该账号数据将会全部清理，不可找回。';
 export const DELETE_WAIT_S = 5;
+/** After a tap on the live deletion button, further taps wait this long. */
+export const RETRY_AFTER_MS = 1000;
 
 /** The rows top to bottom: a page key, the deletion popup, or a legal text. */
 export const SETTING_ROWS: { title: string; key?: SettingKey; legal?: 1 | 2 }[] = [
@@ -90,13 +92,22 @@ export function createSetting(ctx: AppContext) {
     stopCountdown = undefined;
   }
 
+  /** A deletion is on its way: a second tap must not ask again for an account already gone. */
+  let deleting = false;
+
   async function deleteMember(): Promise<void> {
-    if (m.count !== '') return;
+    if (m.count !== '' || deleting) return;
+    deleting = true;
+    // A refused deletion never answers: the button is live again a moment later.
+    const release = fx.later(() => (deleting = false), RETRY_AFTER_MS);
     try {
       const reply = await api.deleteMember();
       if (reply.code !== 200) return;
     } catch {
       return;
+    } finally {
+      release();
+      deleting = false;
     }
     cancel2();
     nav.reLaunch(LOGIN_PAGE);

@@ -8,6 +8,7 @@ import { getKm } from '@/core/format/getKm';
 import { fenText, moneyText, timesFen } from '@/core/format/money';
 import { cartCount, hasCart } from './cart';
 import { CART_PAGE } from './mall';
+import { locateThen } from './locate';
 
 export const ORDER_PAGE = '/pagesA/mall/order/order' as const;
 export const CANNOT_LESS = '该宝贝不能减少了哟~';
@@ -15,6 +16,11 @@ export const CANNOT_LESS = '该宝贝不能减少了哟~';
 export interface Spec {
   title: string;
   text: string;
+}
+
+export interface OrderLine {
+  count: number;
+  goodsId: string;
 }
 
 export interface Store {
@@ -48,6 +54,17 @@ export interface Variant {
   batteryType: string;
   pic: string;
   goodsSku: GoodsSku;
+}
+
+/** Orders the goods for pick-up at the store and opens the new order; a refusal leaves the screen as it was. */
+export function placeOrder(ctx: AppContext, repairShopId: string, goodsIds: OrderLine[]): Promise<void> {
+  return ctx.api.submitOrder({ repairShopId, goodsIds }).then(
+    (reply) => {
+      const orderNo = asText(replyData(reply)?.orderNo);
+      if (orderNo) ctx.nav.navigateTo(pageUrl(ORDER_PAGE, { orderNo }));
+    },
+    () => {},
+  );
 }
 
 /** A JSON text of a list; anything else (absent, not JSON, not a list) is an empty list. */
@@ -182,19 +199,9 @@ export function createDetails(ctx: AppContext) {
     const pick = selected();
     if (!v || !pick || sending) return Promise.resolve();
     sending = true;
-    return ctx.api
-      .submitOrder({
-        repairShopId: shopIds(v)[m.storeIndex] ?? '',
-        goodsIds: [{ count: v.buyCount, goodsId: pick.goodsId }],
-      })
-      .then(
-        (reply) => {
-          const orderNo = asText(replyData(reply)?.orderNo);
-          if (orderNo) ctx.nav.navigateTo(pageUrl(ORDER_PAGE, { orderNo }));
-        },
-        () => {},
-      )
-      .finally(() => (sending = false));
+    return placeOrder(ctx, shopIds(v)[m.storeIndex] ?? '', [
+      { count: v.buyCount, goodsId: pick.goodsId },
+    ]).finally(() => (sending = false));
   }
 
   const m = reactive({
@@ -285,15 +292,7 @@ export function createDetails(ctx: AppContext) {
     onLoad(query: Query = {}) {
       m.goodsSkuId = query.goodsSkuId ?? '';
       m.goodsId = query.goodsId ?? '';
-      ctx.platform.location.getLocation().then(
-        (p) => {
-          m.longitude = p.longitude;
-          m.latitude = p.latitude;
-          void getData();
-        },
-        // Without a position the goods still load; stores then come without distances.
-        () => void getData(),
-      );
+      locateThen(ctx, m, getData);
     },
     onPullDownRefresh(): Promise<void> {
       return getData();

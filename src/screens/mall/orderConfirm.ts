@@ -8,6 +8,7 @@ import { fenText, moneyText } from '@/core/format/money';
 import { CANNOT_LESS, positionText } from './details';
 import { toOrder, type OrderShop, type OrderView } from './orderFormat';
 import { payOrder } from './payment';
+import { locateThen } from './locate';
 
 export const ORDER_DETAILS_PAGE = '/pagesB/user/myOrder/orderDetails/orderDetails' as const;
 
@@ -90,15 +91,7 @@ export function createOrderConfirm(ctx: AppContext) {
         m.loading = false;
         return;
       }
-      ctx.platform.location.getLocation().then(
-        (p) => {
-          m.longitude = p.longitude;
-          m.latitude = p.latitude;
-          void GetOrder();
-        },
-        // Without a position the order still loads, with "0" for both coordinates.
-        () => void GetOrder(),
-      );
+      locateThen(ctx, m, GetOrder);
     },
     onUnload() {
       loads.invalidate();

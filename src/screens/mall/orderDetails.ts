@@ -9,6 +9,7 @@ import { moneyText } from '@/core/format/money';
 import { positionText } from './details';
 import { statusText, toOrder, type OrderView } from './orderFormat';
 import { payOrder } from './payment';
+import { locateThen } from './locate';
 
 export const PHONE_ICON = 'pic/images/Vector 26.png';
 
@@ -167,15 +168,7 @@ export function createOrderDetails(ctx: AppContext, now: () => number = Date.now
         m.loading = false;
         return;
       }
-      ctx.platform.location.getLocation().then(
-        (p) => {
-          m.longitude = p.longitude;
-          m.latitude = p.latitude;
-          void startData();
-        },
-        // Without a position the order still loads, with "0" for both coordinates.
-        () => void startData(),
-      );
+      locateThen(ctx, m, startData);
     },
     onUnload() {
       stopCountdown();

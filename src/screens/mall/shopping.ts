@@ -3,12 +3,12 @@ import type { AppContext } from '@/app/context';
 import { servicePicture } from '@/app/settings';
 import { pageUrl, type Query } from '@/app/url';
 import { createLatest } from '@/core/async/latest';
-import { asRecord, asText, hasList, replyData, replyList } from '@/core/cloud/reply';
+import { asRecord, asText, hasList, replyList } from '@/core/cloud/reply';
 import { getKm } from '@/core/format/getKm';
 import { fenText, moneyText, timesFen } from '@/core/format/money';
 import {
   CANNOT_LESS,
-  ORDER_PAGE,
+  placeOrder,
   positionText,
   shopIds,
   toVariant,
@@ -16,6 +16,7 @@ import {
   type Variant,
 } from './details';
 import { wholeCount } from './orderFormat';
+import { locateThen } from './locate';
 
 export const DETAILS_PAGE = '/pagesA/mall/details/details' as const;
 export const MALL_TAB = 'pages/mall/mall' as const;
@@ -139,19 +140,11 @@ export function createShopping(ctx: AppContext) {
     }
     if (submitting) return Promise.resolve();
     submitting = true;
-    return ctx.api
-      .submitOrder({
-        repairShopId: shopIds(first()?.goods)[m.storeIndex] ?? '',
-        goodsIds: chosen.map((e) => ({ count: e.count, goodsId: e.goodsId })),
-      })
-      .then(
-        (reply) => {
-          const orderNo = asText(replyData(reply)?.orderNo);
-          if (orderNo) ctx.nav.navigateTo(pageUrl(ORDER_PAGE, { orderNo }));
-        },
-        () => {},
-      )
-      .finally(() => (submitting = false));
+    return placeOrder(
+      ctx,
+      shopIds(first()?.goods)[m.storeIndex] ?? '',
+      chosen.map((e) => ({ count: e.count, goodsId: e.goodsId })),
+    ).finally(() => (submitting = false));
   }
 
   const m = reactive({
@@ -238,15 +231,7 @@ export function createShopping(ctx: AppContext) {
 
     onLoad(_query: Query = {}) {
       void dataList();
-      ctx.platform.location.getLocation().then(
-        (p) => {
-          m.longitude = p.longitude;
-          m.latitude = p.latitude;
-          void initialize();
-        },
-        // Without a position the cart still loads, with "0" for both coordinates.
-        () => void initialize(),
-      );
+      locateThen(ctx, m, initialize);
     },
     onShow() {
       void initialize();

@@ -182,7 +182,10 @@ export function createStatistical(ctx: AppContext) {
     m.loading = true;
     let reply: unknown;
     try {
-      reply = await ctx.api.drivingStatistics({ vin, startTime: period.startTime, endTime: period.endTime });
+      // A rider without a vehicle rode nothing: the period's columns at zero, nothing asked.
+      reply = vin
+        ? await ctx.api.drivingStatistics({ vin, startTime: period.startTime, endTime: period.endTime })
+        : { code: 200, data: {} };
     } catch {
       // The request layer has said why; figures and chart stay as they were.
       if (ticket.current) m.loading = false;

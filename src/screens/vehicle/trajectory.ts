@@ -59,6 +59,8 @@ export function createTrajectory(ctx: AppContext) {
   const rides = createPagedList<RideCard>({
     fetch: (pageNo) => {
       const vin = asText(ctx.session.store.venicle.vin);
+      // A rider without a vehicle has no rides: nothing to ask, the empty page shows.
+      if (!vin) return Promise.resolve({ code: 200, list: [] });
       const { starttime, endtime } = ridePeriod(m.curIndex);
       return ctx.api.drivingList({ vin, pageNo, starttime, endtime });
     },

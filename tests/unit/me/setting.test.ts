@@ -178,6 +178,20 @@ describe('account settings: deletion', () => {
     expect(t.sim.world.memberByTel(DEMO.manager.tel)).toBeUndefined();
   });
 
+  it('two quick taps on the live button delete once, and the old token stays', async () => {
+    const t = await rider();
+    const { m } = await open(t);
+    const token = t.ctx.session.storage.get('token');
+    m.showDelectMember();
+    vi.advanceTimersByTime(5000);
+    void m.deleteMember();
+    void m.deleteMember();
+    await settle();
+    expect(t.net.of(DELETE)).toHaveLength(1);
+    expect(t.nav.calls).toEqual([{ op: 'reLaunch', url: 'pagesA/login/login/login' }]);
+    expect(t.ctx.session.storage.get('token')).toBe(token);
+  });
+
   it.each([
     ['a 700 reply', { code: 700, msg: '' }],
     ['a refusal', { code: 500, msg: '注销失败' }],
@@ -191,7 +205,8 @@ describe('account settings: deletion', () => {
     await settle();
     expect([m.show, m.count, m.waiting]).toEqual([true, '', false]);
     expect(t.nav.calls).toEqual([]);
-    // and a second try goes out
+    // and a second try, a moment later, goes out
+    vi.advanceTimersByTime(1000);
     t.net.script(DELETE, undefined);
     await m.deleteMember();
     expect(t.nav.last?.op).toBe('reLaunch');
