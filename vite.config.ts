@@ -2,7 +2,8 @@ import { loadEnv, type Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath, URL } from 'node:url';
-import { readFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, relative } from 'node:path';
 
 /** In development the simulated cloud, map service and vehicles answer on the dev server itself. */
 function simulator(): Plugin {
@@ -13,17 +14,53 @@ function simulator(): Plugin {
       const env = loadEnv(server.config.mode, process.cwd(), '');
       if ((env.VITE_PLATFORM ?? 'sim') !== 'sim') return;
       const { getRequestListener } = await import('@hono/node-server');
-      const { createSimApp } = await server.ssrLoadModule('/sim/app.ts');
-      const sim = createSimApp({
+      const { createWorlds, SIM_PATHS, worldIdOf } = await server.ssrLoadModule('/sim/lib/worlds.ts');
+      // A world for each browser, as `npm run serve` gives: handed out with the app's page.
+      const worlds = createWorlds({
         signPrefix: env.VITE_SIGN_PREFIX || undefined,
         amapKey: env.VITE_AMAP_KEY || undefined,
+        log: (line: string) => console.log(line),
       });
-      const listener = getRequestListener(sim.app.fetch);
-      const owned = /^\/(app\/dgy\/v1\/|amap\/|pic\/|tiles\/|downloads\/|media\/|__world\/)/;
+      const listeners = new Map<unknown, ReturnType<typeof getRequestListener>>();
       server.middlewares.use((req, res, next) => {
-        if (req.url && owned.test(req.url)) void listener(req, res);
-        else next();
+        const id = worldIdOf(req.headers.cookie);
+        if (req.url && SIM_PATHS.test(req.url)) {
+          const world = worlds.worldFor(id);
+          let listener = listeners.get(world);
+          if (!listener) listeners.set(world, (listener = getRequestListener(world.app.fetch)));
+          void listener(req, res);
+          return;
+        }
+        if (!id && (req.headers.accept ?? '').includes('text/html'))
+          res.setHeader('set-cookie', worlds.newWorldCookie());
+        next();
       });
+    },
+  };
+}
+
+/**
+ * Vant inlines its icon font into its style sheet, where it weighs on every first paint though most
+ * screens draw no icon. It goes into a file of its own beside the sheet, which a browser fetches
+ * only when a glyph is drawn; the second source (a font host on the internet) is dropped.
+ */
+function iconFontFile(): Plugin {
+  const sheet = /[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/;
+  const face =
+    /src:url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\) format\("woff2"\)(?:,url\([^)]*\) format\("woff"\))?/;
+  const out = fileURLToPath(new URL('./node_modules/.cache/ridora/vant-icon.woff2', import.meta.url));
+  return {
+    name: 'ridora-icon-font-file',
+    enforce: 'pre',
+    transform(code, id) {
+      const file = id.split('?')[0];
+      if (!sheet.test(file)) return null;
+      const m = face.exec(code);
+      if (!m) return null;
+      mkdirSync(dirname(out), { recursive: true });
+      writeFileSync(out, Buffer.from(m[1], 'base64'));
+      const url = relative(dirname(file), out).split('\\').join('/');
+      return { code: code.replace(m[0], `src:url("${url}") format("woff2")`), map: null };
     },
   };
 }
@@ -35,17 +72,26 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), '');
   const platform = env.VITE_PLATFORM || (mode === 'production' ? 'web' : 'sim');
+  if (!['sim', 'web', 'native'].includes(platform))
+    throw new Error(`VITE_PLATFORM: no platform "${platform}"`);
   return {
     define: {
       __SIM__: JSON.stringify(platform === 'sim'),
       'import.meta.env.VITE_PLATFORM': JSON.stringify(platform),
       __APP_VERSION__: JSON.stringify(pkg.version),
     },
-    plugins: [vue(), simulator()],
-    resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-    server: { host: true, port: Number(process.env.PORT ?? 5173) },
-    preview: { host: true },
-    build: { target: 'es2020', chunkSizeWarningLimit: 900 },
+    plugins: [vue(), simulator(), iconFontFile()],
+    resolve: {
+      alias: {
+        // The build's one platform, imported statically (src/app/boot/).
+        '@boot-platform': fileURLToPath(new URL(`./src/app/boot/platform.${platform}.ts`, import.meta.url)),
+        '@': fileURLToPath(new URL('./src', import.meta.url)),
+      },
+    },
+    // This machine only; `npm start -- --host` opens it to the network (a phone in the same network).
+    server: { host: 'localhost', port: Number(process.env.PORT ?? 5173) },
+    preview: { host: 'localhost' },
+    build: { target: 'es2020', chunkSizeWarningLimit: 900, modulePreload: { polyfill: false } },
     test: {
       include: ['tests/unit/**/*.test.ts', 'src/**/*.test.ts', 'sim/**/*.test.ts'],
       environment: 'node',

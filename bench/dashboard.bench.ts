@@ -15,8 +15,6 @@ import { md5Hex } from '../src/core/cloud/md5';
 import { launch, median, PHONE, run, startServer } from './support';
 
 const RUNS = Number(process.env.RUNS ?? 7);
-const PORT = Number(process.env.BENCH_PORT ?? 4733);
-const BASE = `http://localhost:${PORT}`;
 
 interface Marks {
   signedIn?: number;
@@ -65,7 +63,7 @@ const INSTRUMENT = `
 })();
 `;
 
-async function oneRun(browser: Awaited<ReturnType<typeof launch>>) {
+async function oneRun(browser: Awaited<ReturnType<typeof launch>>, BASE: string) {
   const context = await browser.newContext({ ...PHONE, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
   await context.addCookies([{ name: 'sim-world', value: randomUUID(), url: BASE }]);
   await context.addInitScript({ content: INSTRUMENT });
@@ -130,12 +128,12 @@ async function oneRun(browser: Awaited<ReturnType<typeof launch>>) {
 async function main() {
   console.log('building the test build (npm run build:e2e) ...');
   run('npm', ['run', 'build:e2e']);
-  const server = await startServer('dist-e2e', PORT);
+  const server = await startServer('dist-e2e');
   const browser = await launch();
   try {
     const rows: Awaited<ReturnType<typeof oneRun>>[] = [];
     for (let i = 0; i < RUNS; i++) {
-      const r = await oneRun(browser);
+      const r = await oneRun(browser, server.base);
       rows.push(r);
       console.log(
         `  run ${i + 1}: sign-in -> first vehicle ${r.toFirstVehicle.toFixed(0)} ms; ` +
@@ -163,7 +161,7 @@ async function main() {
     );
   } finally {
     await browser.close();
-    server.kill();
+    await server.close();
   }
 }
 

@@ -6,18 +6,18 @@
  * Run: npx tsx bench/mall.bench.ts
  */
 import { readdirSync, readFileSync } from 'node:fs';
-import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser, Page } from '@playwright/test';
 import { launch, median, PHONE, run, startServer } from './support';
 
 const RUNS = Number(process.env.RUNS ?? 5);
-const PORT = Number(process.env.E2E_PORT ?? 4871);
+/** The simulator's address, once it runs (on a port the system hands out). */
+let BASE = '';
 const DIST = 'dist-e2e';
 
 async function signIn(page: Page) {
-  await page.goto(`http://localhost:${PORT}/#/pagesA/login/login/login`);
+  await page.goto(`${BASE}/#/pagesA/login/login/login`);
   const top = page.locator('section.page.top');
   await top.locator('[data-test="login-tab-1"]').click();
   await top.getByPlaceholder('请输入手机号码').fill('13800000001');
@@ -93,29 +93,10 @@ function mallBytes(dist: string) {
   return { js: gz(js), css: gz(css), files: js.length + css.length };
 }
 
-/** Ends a process and everything it started (npx starts tsx, which starts node). */
-function killTree(pid: number | undefined) {
-  if (pid === undefined) return;
-  let children: number[] = [];
-  try {
-    children = execFileSync('ps', ['-o', 'pid=', '--ppid', String(pid)], { encoding: 'utf8' })
-      .split('\n')
-      .map((l) => Number(l.trim()))
-      .filter((n) => n > 0);
-  } catch {
-    // no children left
-  }
-  children.forEach(killTree);
-  try {
-    process.kill(pid);
-  } catch {
-    // already gone
-  }
-}
-
 async function main() {
   run('npm', ['run', 'build:e2e']);
-  const server = await startServer(DIST, PORT);
+  const server = await startServer(DIST);
+  BASE = server.base;
   const browser = await launch();
   try {
     const { tab, details } = await measure(browser);
@@ -133,7 +114,7 @@ async function main() {
     );
   } finally {
     await browser.close();
-    killTree(server.pid);
+    await server.close();
   }
 }
 

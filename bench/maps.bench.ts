@@ -13,8 +13,8 @@ import { md5Hex } from '../src/core/cloud/md5';
 import { launch, median, PHONE, run, startServer } from './support';
 
 const RUNS = Number(process.env.RUNS ?? 7);
-const PORT = Number(process.env.BENCH_PORT ?? 4853);
-const BASE = `http://localhost:${PORT}`;
+/** The simulator's address, once it runs (on a port the system hands out). */
+let BASE = '';
 const ROUTE_POINTS = 2000;
 
 interface Marks {
@@ -127,7 +127,8 @@ async function oneRun(browser: Awaited<ReturnType<typeof launch>>) {
 async function main() {
   console.log('building the test build (npm run build:e2e) ...');
   run('npm', ['run', 'build:e2e']);
-  const server = await startServer('dist-e2e', PORT);
+  const server = await startServer('dist-e2e');
+  BASE = server.base;
   const browser = await launch();
   try {
     const fenceMs: number[] = [];
@@ -148,7 +149,7 @@ async function main() {
     console.log(`  2 000-point route, reply -> line drawn and placed: ${f(routeMs)}`);
   } finally {
     await browser.close();
-    server.kill();
+    await server.close();
   }
 }
 

@@ -18,8 +18,8 @@ import { md5Hex } from '../src/core/cloud/md5';
 import { launch, median, PHONE, run, startServer } from './support';
 
 const RUNS = Number(process.env.RUNS ?? 5);
-const PORT = Number(process.env.BENCH_PORT ?? 4823);
-const BASE = `http://localhost:${PORT}`;
+/** The simulator's address, once it runs (on a port the system hands out). */
+let BASE = '';
 const MAIN = 'RDA2026CD0000001';
 const REPORT = 'pagesC/bicycleBatteryAnalysis/bicycleBatteryAnalysis';
 const CELLS = 'pagesC/index/battery/cellsInfo';
@@ -145,7 +145,8 @@ async function main() {
   console.log('building the test build (npm run build:e2e) ...');
   run('npm', ['run', 'build:e2e']);
   const kit = chunkSize();
-  const server = await startServer('dist-e2e', PORT);
+  const server = await startServer('dist-e2e');
+  BASE = server.base;
   const browser = await launch();
   try {
     const report: Awaited<ReturnType<typeof reportRun>>[] = [];
@@ -176,7 +177,7 @@ async function main() {
     );
   } finally {
     await browser.close();
-    server.kill();
+    await server.close();
   }
 }
 

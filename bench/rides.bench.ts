@@ -19,11 +19,10 @@ import { md5Hex } from '../src/core/cloud/md5';
 import { launch, median, PHONE, run, startServer } from './support';
 
 const RUNS = Number(process.env.RUNS ?? 5);
-const PORT = Number(process.env.BENCH_PORT ?? 4842);
 const AGAINST = process.env.AGAINST;
 const PARTS = (process.env.PARTS ?? 'track,month,list').split(',');
 /** The server of the build being measured at the moment. */
-let BASE = `http://localhost:${PORT}`;
+let BASE = '';
 const MAIN = 'RDA2026CD0000001';
 
 interface Marks {
@@ -337,16 +336,16 @@ function report(x: Figures) {
 async function main() {
   console.log('building the test build (npm run build:e2e) ...');
   run('npm', ['run', 'build:e2e']);
-  const builds = [{ label: '', dist: 'dist-e2e', port: PORT }];
-  for (const [k, dist] of (AGAINST ? AGAINST.split(',') : []).entries())
-    builds.push({ label: ` (${dist})`, dist, port: PORT + 1 + k });
-  const servers = await Promise.all(builds.map((b) => startServer(b.dist, b.port)));
+  const builds = [{ label: '', dist: 'dist-e2e' }];
+  for (const dist of AGAINST ? AGAINST.split(',') : []) builds.push({ label: ` (${dist})`, dist });
+  // each build on a port the system hands out
+  const servers = await Promise.all(builds.map((b) => startServer(b.dist)));
   const browser = await launch();
   try {
     const figures = builds.map((): Figures => ({ tracks: [], real: [], months: [], lists: [] }));
     for (let i = 0; i < RUNS; i++)
       for (const [k, b] of builds.entries()) {
-        BASE = `http://localhost:${b.port}`;
+        BASE = servers[k].base;
         await oneRun(browser, figures[k], b.label, i);
       }
     for (const [k, b] of builds.entries()) {
@@ -355,7 +354,7 @@ async function main() {
     }
   } finally {
     await browser.close();
-    for (const s of servers) s.kill();
+    await Promise.all(servers.map((s) => s.close()));
   }
 }
 

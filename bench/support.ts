@@ -1,36 +1,47 @@
 import { chromium, type Browser } from '@playwright/test';
-import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
+import { serve } from '@hono/node-server';
+import { execFileSync } from 'node:child_process';
+import type { AddressInfo } from 'node:net';
 import { CHROMIUM_ARGS, findChromium } from '../tests/e2e/support/chromium';
+import { createServer } from '../sim/serve';
 
 export function run(cmd: string, args: string[], env: Record<string, string> = {}) {
   execFileSync(cmd, args, { stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, ...env } });
 }
 
-/** Starts the simulator serving a build; resolves when it answers. */
-export async function startServer(dist: string, port: number): Promise<ChildProcess> {
-  // its own process group: npx hands the server to a child of its own, which must end with it
-  const child = spawn('npx', ['tsx', 'sim/serve.ts', '--dist', dist, '--port', String(port), '--quiet'], {
-    stdio: 'ignore',
-    detached: true,
+export interface BenchServer {
+  /** http://127.0.0.1:PORT; by default a port the system handed out, never one an older run holds. */
+  base: string;
+  close(): Promise<void>;
+  /** The same as `close`, for benchmarks written against the child-process server. */
+  kill(): void;
+  /** No process of its own (it runs in the benchmark's): always undefined. */
+  readonly pid?: number;
+}
+
+/**
+ * The simulator serving a build, inside this process: it ends with the benchmark at the latest,
+ * and `close` ends it and its open connections at once. Pass a port only where one is needed.
+ */
+export async function startServer(dist: string, port = 0): Promise<BenchServer> {
+  const server = await new Promise<ReturnType<typeof serve>>((resolve) => {
+    const s = serve({ fetch: createServer({ dist, quiet: true }).fetch, port, hostname: '127.0.0.1' }, () =>
+      resolve(s),
+    );
   });
-  const kill = child.kill.bind(child);
-  child.kill = (signal?: NodeJS.Signals | number) => {
-    try {
-      if (child.pid) process.kill(-child.pid, signal ?? 'SIGTERM');
-      return true;
-    } catch {
-      return kill(signal);
-    }
+  // It never keeps the benchmark alive: once the benchmark is done, the process ends, server and all.
+  server.unref();
+  const close = () =>
+    new Promise<void>((resolve) => {
+      (server as unknown as { closeAllConnections?: () => void }).closeAllConnections?.();
+      server.close(() => resolve());
+    });
+  return {
+    base: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    close,
+    kill: () => void close(),
+    pid: undefined,
   };
-  for (let i = 0; i < 100; i++) {
-    try {
-      await fetch(`http://localhost:${port}/`);
-      return child;
-    } catch {
-      await new Promise((r) => setTimeout(r, 200));
-    }
-  }
-  throw new Error('server did not start');
 }
 
 export function launch(): Promise<Browser> {

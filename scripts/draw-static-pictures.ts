@@ -1,6 +1,8 @@
 /**
  * Draws the pictures that ship with the app (tab icons, launch pictures, app icon, battery page
- * background and the battery report icon) as SVG and rasterises them to PNG under public/static/.
+ * background and the battery report icon) as SVG and rasterises them to PNG under public/static/;
+ * the launch pictures also as WebP beside them, which the browser build's launch screen shows
+ * (a fifth of the bytes on the first paint).
  *
  *   npx tsx scripts/draw-static-pictures.ts          write the PNGs
  *   npx tsx scripts/draw-static-pictures.ts --sheet  also render contact sheets into artifacts/
@@ -178,12 +180,42 @@ async function rasterise(browser: Browser, markup: string, transparent: boolean)
   }
 }
 
+/** The same picture as WebP, encoded by the browser's own canvas. */
+async function toWebp(browser: Browser, png: Buffer, quality: number): Promise<Buffer> {
+  const page = await browser.newPage();
+  try {
+    const url = await page.evaluate(
+      async ([src, q]) => {
+        const img = new Image();
+        img.src = src as string;
+        await img.decode();
+        const canvas = document.createElement('canvas');
+        canvas.width = img.naturalWidth;
+        canvas.height = img.naturalHeight;
+        canvas.getContext('2d')!.drawImage(img, 0, 0);
+        return canvas.toDataURL('image/webp', q as number);
+      },
+      [dataUrl('image/png', png), quality] as const,
+    );
+    if (!url.startsWith('data:image/webp;base64,')) throw new Error('this browser cannot encode WebP');
+    return Buffer.from(url.slice(url.indexOf(',') + 1), 'base64');
+  } finally {
+    await page.close();
+  }
+}
+
 async function writeStatic(browser: Browser) {
   for (const [name, pic] of Object.entries(STATIC)) {
     const file = join(PUBLIC, name);
     await mkdir(dirname(file), { recursive: true });
-    await writeFile(file, await rasterise(browser, pic.svg, pic.transparent));
+    const png = await rasterise(browser, pic.svg, pic.transparent);
+    await writeFile(file, png);
     console.log(`wrote public/${name}`);
+    if (name.startsWith('static/open/')) {
+      const webp = name.replace(/\.png$/, '.webp');
+      await writeFile(join(PUBLIC, webp), await toWebp(browser, png, 0.8));
+      console.log(`wrote public/${webp}`);
+    }
   }
 }
 

@@ -1,67 +1,121 @@
 /**
  * The simulator as a stand-alone server: the service, the map service and the world controls,
- * and, with --dist, the built app beside them. Each browser test gets a world of its own through
- * the "sim-world" cookie, so tests can run side by side; without the cookie all share one world.
+ * and, with --dist, the built app beside them. Each browser gets a world of its own through the
+ * "sim-world" cookie (handed out with the app's page; tests set their own), so browsers and tests
+ * can run side by side; requests without the cookie share one world.
+ *
+ *   npx tsx sim/serve.ts [--dist DIR] [--port N] [--host [ADDR]] [--quiet]
+ *
+ * It listens on this machine only (localhost); --host opens it to the network (all addresses, or
+ * the one given), for a phone in the same network.
  */
 import { serve } from '@hono/node-server';
 import { Hono } from 'hono';
-import { getCookie } from 'hono/cookie';
 import { readFile, stat } from 'node:fs/promises';
-import { extname, join, normalize, resolve } from 'node:path';
-import { createSimApp, type SimApp } from './app';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+import { brotliCompressSync, gzipSync, constants as zlib } from 'node:zlib';
+import { createWorlds, SIM_PATHS, worldIdOf } from './lib/worlds';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
   '.png': 'image/png',
+  '.webp': 'image/webp',
   '.svg': 'image/svg+xml',
   '.json': 'application/json',
   '.ico': 'image/x-icon',
   '.woff2': 'font/woff2',
   '.mp4': 'video/mp4',
 };
+/** Worth compressing: text. Pictures, fonts and films are compressed already. */
+const TEXT = new Set(['.html', '.js', '.css', '.svg', '.json']);
+
+/** Which encoding to send for an Accept-Encoding header: brotli before gzip, else none. */
+export function chooseEncoding(accept: string | undefined): 'br' | 'gzip' | undefined {
+  const offered = new Map<string, number>();
+  for (const part of (accept ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (!name) continue;
+    const q = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)).find(Boolean);
+    offered.set(name, q ? Number(q[1]) : 1);
+  }
+  const ok = (name: string) => (offered.get(name) ?? offered.get('*') ?? 0) > 0;
+  if (ok('br')) return 'br';
+  if (ok('gzip')) return 'gzip';
+  return undefined;
+}
 
 export function createServer(opts: { dist?: string; quiet?: boolean }) {
   const log = opts.quiet ? () => {} : (line: string) => console.log(line);
-  const worlds = new Map<string, SimApp>();
-  const shared = createSimApp({ log });
-  const worldFor = (id: string | undefined): SimApp => {
-    if (!id) return shared;
-    let w = worlds.get(id);
-    if (!w) {
-      w = createSimApp({ log: (line) => log(`[${id.slice(0, 8)}] ${line}`) });
-      worlds.set(id, w);
-    }
-    return w;
-  };
-  const owned = /^\/(app\/dgy\/v1\/|amap\/|pic\/|tiles\/|downloads\/|media\/|__world\/)/;
+  const worlds = createWorlds({ log });
   const root = opts.dist ? resolve(opts.dist) : undefined;
+  const assets = root ? join(root, 'assets') + sep : '';
+  /** Compressed bodies by file and encoding: a build does not change under a running server. */
+  const packed = new Map<string, Buffer>();
 
   const app = new Hono();
   app.all('*', async (c) => {
     const path = new URL(c.req.url).pathname;
-    if (owned.test(path) || c.req.method === 'OPTIONS' || !root) {
-      return worldFor(getCookie(c, 'sim-world')).app.fetch(c.req.raw);
+    const worldId = worldIdOf(c.req.header('cookie'));
+    if (SIM_PATHS.test(path) || c.req.method === 'OPTIONS' || !root) {
+      return worlds.worldFor(worldId).app.fetch(c.req.raw);
     }
-    // Built files; anything else is the app's own page address.
-    const rel = normalize(decodeURIComponent(path)).replace(/^(\.\.[/\\])+/, '');
-    let file = join(root, rel);
-    if (!file.startsWith(root)) return c.text('not found', 404);
+    let rel: string;
+    try {
+      rel = normalize(decodeURIComponent(path)).replace(/^(\.\.[/\\])+/, '');
+    } catch {
+      return c.text('not found', 404);
+    }
+    const page = rel === sep || rel === '/' || rel === `${sep}index.html`;
+    const file = page ? join(root, 'index.html') : join(root, rel);
+    if (!file.startsWith(root + sep)) return c.text('not found', 404);
     const isFile = await stat(file)
       .then((s) => s.isFile())
       .catch(() => false);
-    if (!isFile) file = join(root, 'index.html');
-    const body = await readFile(file);
-    const cache = file.includes(`${join(root, 'assets')}`)
-      ? 'public, max-age=31536000, immutable'
-      : 'no-cache';
-    return c.body(body, 200, {
-      'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
-      'cache-control': cache,
-    });
+    // The app's pages are addressed after the '#': any other path that is not a file is not ours.
+    if (!isFile) return c.text('not found', 404);
+
+    const ext = extname(file);
+    const headers: Record<string, string> = {
+      'content-type': TYPES[ext] ?? 'application/octet-stream',
+      // Files under assets/ carry their content's hash in their name: they never change.
+      'cache-control': file.startsWith(assets)
+        ? 'public, max-age=31536000, immutable'
+        : page
+          ? 'no-cache'
+          : 'public, max-age=86400',
+    };
+    if (page && !worldId) headers['set-cookie'] = worlds.newWorldCookie();
+    let body: Buffer = await readFile(file);
+    if (TEXT.has(ext)) {
+      headers.vary = 'accept-encoding';
+      const enc = chooseEncoding(c.req.header('accept-encoding'));
+      if (enc) {
+        const key = `${enc} ${file}`;
+        let out = packed.get(key);
+        if (!out) {
+          out =
+            enc === 'br'
+              ? brotliCompressSync(body, { params: { [zlib.BROTLI_PARAM_QUALITY]: 9 } })
+              : gzipSync(body, { level: 9 });
+          packed.set(key, out);
+        }
+        body = out;
+        headers['content-encoding'] = enc;
+      }
+    }
+    return c.body(new Uint8Array(body), 200, headers);
   });
   return app;
+}
+
+/** Where to listen for the command line's --host: localhost unless the network is asked for. */
+export function listenAddress(args: string[]): string {
+  const i = args.indexOf('--host');
+  if (i === -1) return 'localhost';
+  const next = args[i + 1];
+  return next && !next.startsWith('--') ? next : '0.0.0.0';
 }
 
 const isMain = process.argv[1] && resolve(process.argv[1]) === resolve(new URL(import.meta.url).pathname);
@@ -73,10 +127,10 @@ if (isMain) {
   };
   const port = Number(arg('--port') ?? process.env.PORT ?? 8787);
   const dist = arg('--dist');
-  serve(
-    { fetch: createServer({ dist, quiet: args.includes('--quiet') }).fetch, port, hostname: '0.0.0.0' },
-    (info) => {
-      console.log(`Ridora simulator on http://localhost:${info.port}/${dist ? ` (app from ${dist})` : ''}`);
-    },
-  );
+  const hostname = listenAddress(args);
+  serve({ fetch: createServer({ dist, quiet: args.includes('--quiet') }).fetch, port, hostname }, (info) => {
+    const where =
+      hostname === '0.0.0.0' ? `all addresses, port ${info.port}` : `http://${hostname}:${info.port}/`;
+    console.log(`Ridora simulator on ${where}${dist ? ` (app from ${dist})` : ''}`);
+  });
 }

@@ -1,8 +1,8 @@
-import { createApp, nextTick, type Component } from 'vue';
+import { createApp } from 'vue';
 import './app/vantStyles';
 import App from './app/shell/App.vue';
 import { readSettings } from './app/settings';
-import { createVantFeedback } from './app/feedback';
+import { createLazyFeedback } from './app/lazyFeedback';
 import { Navigator } from './app/navigator';
 import { createContext } from './app/context';
 import { APP_CONTEXT } from './app/page';
@@ -10,41 +10,17 @@ import { startPush } from './app/launch';
 import { bindBrowserHistory } from './app/history';
 import { watchEdgeSwipe } from './app/edgeSwipe';
 import { TAB_PAGES } from './app/pages';
-import { prefetchScreen } from './app/screens';
+import { prefetchScreen, screenDrawn } from './app/screens';
+import { choosePlatform } from '@boot-platform';
 import { createSession } from './core/session';
-import type { Platform } from './platform/types';
 
-async function choosePlatform(
-  settings: ReturnType<typeof readSettings>,
-): Promise<{ platform: Platform; worldPanel?: () => Promise<Component> }> {
-  const feedback = createVantFeedback();
-  if (__SIM__ && settings.platform === 'sim') {
-    const { createBrowserSimPlatform } = await import('./platform/sim/browser');
-    const platform = createBrowserSimPlatform(feedback);
-    (window as unknown as { __ridora: Record<string, unknown> }).__ridora = { phone: platform.phone };
-    const { installWorldControls } = await import('./app/world/controls');
-    installWorldControls(platform.phone);
-    return { platform, worldPanel: () => import('./app/world/WorldPanel.vue') };
-  }
-  if (settings.platform === 'native') {
-    const [{ createNativePlatform }, { createNativeBle }] = await Promise.all([
-      import('./platform/native'),
-      import('./platform/native/ble'),
-    ]);
-    return {
-      platform: createNativePlatform({ feedback, ble: createNativeBle(), wechatAppId: settings.wechatAppId }),
-    };
-  }
-  const [{ createWebPlatform }, { createUnavailableBle }] = await Promise.all([
-    import('./platform/web'),
-    import('./platform/ble/unavailable'),
-  ]);
-  return { platform: createWebPlatform(feedback, createUnavailableBle()) };
-}
+/** Longest the launch screen waits for the first screen (its code may be lost on the way). */
+const LAUNCH_SCREEN_LIMIT_MS = 10000;
 
 async function boot() {
   const settings = readSettings(import.meta.env);
-  const { platform, worldPanel } = await choosePlatform(settings);
+  const feedback = createLazyFeedback(() => import('./app/feedback').then((m) => m.createVantFeedback()));
+  const { platform, worldPanel } = choosePlatform(settings, feedback);
   const session = await createSession(platform.storage);
   const nav = new Navigator({ exitApp: () => platform.system.exitApp() });
   const ctx = createContext({ platform, settings, session, nav, openPages: () => nav.urls() });
@@ -66,13 +42,36 @@ async function boot() {
     });
   }
 
-  // Drop the launch screen once the entry page has drawn, then fetch the other tabs' code.
-  await nextTick();
+  // The launch screen stays until the first page's own screen has drawn (its code may still be
+  // on its way when that page is not the entry page), then goes at once.
+  const first = nav.state.stack[nav.state.stack.length - 1]?.def.path;
+  await Promise.race([
+    first ? screenDrawn(first) : Promise.resolve(),
+    new Promise((r) => setTimeout(r, LAUNCH_SCREEN_LIMIT_MS)),
+  ]);
   requestAnimationFrame(() => {
     performance.mark('ridora:entry-rendered');
     platform.system.hideLaunchScreen();
-    setTimeout(() => TAB_PAGES.forEach(prefetchScreen), 300);
+    // Then, once the first screen's data and pictures have had the network and the thread to
+    // themselves: the other tabs' code and the feedback's, ahead of the rider's tap.
+    setTimeout(
+      () =>
+        whenIdle(() => {
+          // the feedback first: the first toast (a sign-in's "登录成功") must not wait for it
+          void feedback.load().catch(() => {});
+          TAB_PAGES.forEach(prefetchScreen);
+        }),
+      800,
+    );
   });
+}
+
+/** Runs `fn` when the browser has nothing else to do (or after a while, where it cannot say). */
+function whenIdle(fn: () => void): void {
+  const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number })
+    .requestIdleCallback;
+  if (idle) idle(fn, { timeout: 1500 });
+  else setTimeout(fn, 0);
 }
 
 void boot();

@@ -1,7 +1,10 @@
-// The smallest Vue + Vant page, built the same way as the app: the floor the app's start is measured against.
+// The smallest Vue + Vant page, built the same way as the app: the floor the app's start is measured
+// against. Only the parts such a page needs, with their own styles, as the app imports them.
 import { createApp, h } from 'vue';
 import { Button, Tabbar, TabbarItem } from 'vant';
-import 'vant/lib/index.css';
+import 'vant/es/button/style/index.mjs';
+import 'vant/es/tabbar/style/index.mjs';
+import 'vant/es/tabbar-item/style/index.mjs';
 
 createApp({
   render: () =>
@@ -12,4 +15,3 @@ createApp({
       ),
     ]),
 }).mount('#app');
-requestAnimationFrame(() => performance.mark('ridora:entry-rendered'));

@@ -70,10 +70,13 @@ export function createVantFeedback(): Feedback {
               message: o.content ?? '',
               showCancelButton: o.showCancel !== false,
               confirmButtonText: o.confirmText ?? '确定',
-              confirmButtonColor: o.confirmColor ?? 'var(--rd-primary)',
+              // the brand blue as text: #5676ff reads at 3.9:1 on white
+              confirmButtonColor: o.confirmColor ?? 'var(--rd-primary-text)',
               cancelButtonText: o.cancelText ?? '取消',
               cancelButtonColor: o.cancelColor,
               teleport: '#app-root',
+              // Vant names the dialog by its text, not by an element: give it its name itself.
+              'aria-label': o.title || o.content || undefined,
               onConfirm: () => settle(true),
               onCancel: () => settle(false),
               'onUpdate:show': (v: boolean) => {

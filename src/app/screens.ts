@@ -1,16 +1,84 @@
-import { defineAsyncComponent, type Component } from 'vue';
+import {
+  defineAsyncComponent,
+  defineComponent,
+  h,
+  nextTick,
+  onErrorCaptured,
+  onMounted,
+  type Component,
+} from 'vue';
 import Placeholder from './shell/Placeholder.vue';
 import type { PageDef } from './pages';
 
-const files = import.meta.glob('../screens/**/*.vue');
+// The entry page's screen ships in the entry chunk: no module hop between the boot and its data.
+const entry = import.meta.glob<Component>('../screens/home/Home.vue', { eager: true, import: 'default' });
+const files = import.meta.glob<Component>(['../screens/**/*.vue', '!../screens/home/Home.vue'], {
+  import: 'default',
+});
 const cache = new Map<string, Component>();
+
+const drawn = new Map<string, { done: boolean; promise: Promise<void>; resolve: () => void }>();
+function drawnEntry(path: string) {
+  let d = drawn.get(path);
+  if (!d) {
+    let resolve!: () => void;
+    const promise = new Promise<void>((r) => (resolve = r));
+    d = { done: false, promise, resolve };
+    drawn.set(path, d);
+  }
+  return d;
+}
+function noteDrawn(path: string) {
+  const d = drawnEntry(path);
+  if (d.done) return;
+  d.done = true;
+  d.resolve();
+}
+
+/**
+ * Settles once a page's screen itself has been put on the page for the first time (its code
+ * fetched and its first render done), or once it failed and the frame shows that instead.
+ */
+export function screenDrawn(path: string): Promise<void> {
+  return drawnEntry(path).promise;
+}
+
+/** `inner` with a note of its first mount. */
+function noting(path: string, inner: Component): Component {
+  return defineComponent({
+    name: 'DrawnScreen',
+    inheritAttrs: false,
+    setup(_, { attrs }) {
+      onMounted(() => noteDrawn(path));
+      return () => h(inner, attrs);
+    },
+  });
+}
 
 /** The view of a page: its screen file when it exists, else a plain view with the page's title. */
 export function screenFor(def: PageDef): Component {
   let c = cache.get(def.path);
   if (c) return c;
-  const loader = files[`../screens/${def.screen}.vue`];
-  c = loader ? defineAsyncComponent({ loader: loader as () => Promise<Component>, delay: 0 }) : Placeholder;
+  const path = def.path;
+  const file = `../screens/${def.screen}.vue`;
+  const eager = entry[file];
+  const loader = files[file];
+  const inner = eager
+    ? noting(path, eager)
+    : loader
+      ? defineAsyncComponent({ loader: () => loader().then((s) => noting(path, s)), delay: 0 })
+      : noting(path, Placeholder);
+  c = defineComponent({
+    name: 'PageScreen',
+    inheritAttrs: false,
+    setup(_, { attrs }) {
+      // A screen that fails to load or draw is replaced by the frame's notice: that counts as drawn.
+      onErrorCaptured(() => {
+        void nextTick(() => noteDrawn(path));
+      });
+      return () => h(inner, attrs);
+    },
+  });
   cache.set(def.path, c);
   return c;
 }

@@ -1,8 +1,9 @@
 // Styles of the Vant controls the app uses, and only those: the whole kit's sheet is three times larger.
+// The feedback controls' code comes on first use; their styles are here, as screens draw them too.
 import 'vant/es/toast/style/index.mjs';
 import 'vant/es/dialog/style/index.mjs';
-import 'vant/es/loading/style/index.mjs';
 import 'vant/es/action-sheet/style/index.mjs';
+import 'vant/es/loading/style/index.mjs';
 import 'vant/es/pull-refresh/style/index.mjs';
 import 'vant/es/popup/style/index.mjs';
 import 'vant/es/overlay/style/index.mjs';

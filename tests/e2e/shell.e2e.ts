@@ -51,15 +51,17 @@ test.describe('app shell', () => {
     rider,
     page,
   }) => {
-    await rider.open();
+    // Signed in: the message center asks for the rider's messages (a guest is sent to sign in).
+    await rider.signIn();
     await page.evaluate(() =>
       (
         window as unknown as { __ridora: { phone: { tapNotification(): void } } }
       ).__ridora.phone.tapNotification(),
     );
     await expect(topPage(page)).toHaveAttribute('data-page', 'pagesC/index/message/message');
+    await expect(topPage(page).locator('.cards, [data-test]').first()).toBeVisible();
     await page.goBack();
-    await expect(topPage(page)).toHaveAttribute('data-page', 'pages/home/home');
+    await expect(topPage(page)).toHaveAttribute('data-page', 'pages/index/index/index');
   });
 
   test('the push registration id is stored', async ({ rider, page }) => {

@@ -6,6 +6,11 @@ import VehicleCarousel from '../../../src/components/VehicleCarousel.vue';
 
 const PICS = ['/a.png', '/b.png', '/c.png'];
 
+const afterPaint = async () => {
+  await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+  await flushPromises();
+};
+
 /** Stands in for the swipe: records how the carousel drives it and lets a test report a move. */
 function stubSwipe() {
   const calls: string[] = [];
@@ -33,7 +38,8 @@ function stubSwipe() {
   return { calls, Swipe, SwipeItem };
 }
 
-function mountCarousel(props: Record<string, unknown> = {}) {
+/** Mounts the carousel, as it stands once the page around it has painted (its swipe is then in). */
+async function mountCarousel(props: Record<string, unknown> = {}, painted = true) {
   const s = stubSwipe();
   const w = mount(VehicleCarousel, {
     props: {
@@ -47,23 +53,32 @@ function mountCarousel(props: Record<string, unknown> = {}) {
     slots: { default: () => h('p', { class: 'under' }, '小蓝') },
     global: { stubs: { 'van-swipe': s.Swipe, 'van-swipe-item': s.SwipeItem } },
   });
+  if (painted) await afterPaint();
   return { w, calls: s.calls, swipe: () => w.findComponent(s.Swipe) };
 }
 
 describe('vehicle carousel view', () => {
+  it('the swipe mounts once the page around it has painted, in the place kept for it', async () => {
+    const { w, swipe } = await mountCarousel({}, false);
+    expect(swipe().exists()).toBe(false);
+    expect(w.find('.vc-swipe').exists()).toBe(true);
+    await afterPaint();
+    expect(swipe().exists()).toBe(true);
+  });
+
   it.each([
     [{ left: false, right: false }, []],
     [{ left: false, right: true }, ['下一辆']],
     [{ left: true, right: true }, ['上一辆', '下一辆']],
     [{ left: true, right: false }, ['上一辆']],
-  ])('draws the arrows %o with their names', (arrows, names) => {
-    const { w } = mountCarousel({ arrows });
+  ])('draws the arrows %o with their names', async (arrows, names) => {
+    const { w } = await mountCarousel({ arrows });
     expect(w.findAll('button').map((b) => b.attributes('aria-label'))).toEqual(names);
     expect(w.find('.under').text()).toBe('小蓝');
   });
 
   it('without looping, an arrow only tells the screen, and the swipe follows the position it sets', async () => {
-    const { w, calls } = mountCarousel({ arrows: { left: true, right: true } });
+    const { w, calls } = await mountCarousel({ arrows: { left: true, right: true } });
     await w.find('[data-test="n"]').trigger('click');
     await w.find('[data-test="p"]').trigger('click');
     expect(w.emitted('next')).toHaveLength(1);
@@ -75,19 +90,23 @@ describe('vehicle carousel view', () => {
   });
 
   it('looping, the left arrow slides the swipe itself; with one picture it tells the screen', async () => {
-    const many = mountCarousel({ loop: true, arrows: { left: true, right: false } });
+    const many = await mountCarousel({ loop: true, arrows: { left: true, right: false } });
     await many.w.find('[data-test="p"]').trigger('click');
     expect(many.calls).toEqual(['prev']);
     expect(many.w.emitted('prev')).toBeUndefined();
 
-    const one = mountCarousel({ loop: true, pictures: ['/a.png'], arrows: { left: true, right: false } });
+    const one = await mountCarousel({
+      loop: true,
+      pictures: ['/a.png'],
+      arrows: { left: true, right: false },
+    });
     await one.w.find('[data-test="p"]').trigger('click');
     expect(one.calls).toEqual([]);
     expect(one.w.emitted('prev')).toHaveLength(1);
   });
 
   it('reports a swipe once, and does not slide back to a position the swipe itself reached', async () => {
-    const { w, calls, swipe } = mountCarousel();
+    const { w, calls, swipe } = await mountCarousel();
     swipe().vm.$emit('change', 1);
     expect(w.emitted('change')).toEqual([[1]]);
     await w.setProps({ index: 1 });
@@ -99,7 +118,7 @@ describe('vehicle carousel view', () => {
   });
 
   it('a new list opens the new swipe at the selected position without sliding it', async () => {
-    const { w, calls, swipe } = mountCarousel({ rebuildKey: 'a|b|c' });
+    const { w, calls, swipe } = await mountCarousel({ rebuildKey: 'a|b|c' });
     await w.setProps({ index: 2, rebuildKey: 'a|c|d' });
     await flushPromises();
     expect(swipe().props('initialSwipe')).toBe(2);
@@ -110,13 +129,13 @@ describe('vehicle carousel view', () => {
     [true, PICS, 'true'],
     [true, ['/a.png'], 'false'],
     [false, PICS, 'false'],
-  ])('dots asked %s for %o pictures: shown %s', (indicators, pictures, shown) => {
-    const { w } = mountCarousel({ indicators, pictures });
+  ])('dots asked %s for %o pictures: shown %s', async (indicators, pictures, shown) => {
+    const { w } = await mountCarousel({ indicators, pictures });
     expect(w.find('.stub-swipe').attributes('data-indicators')).toBe(shown);
   });
 
   it('draws one picture per vehicle and reports a tap on one', async () => {
-    const { w } = mountCarousel({ pictureAlt: '' });
+    const { w } = await mountCarousel({ pictureAlt: '' });
     const pics = w.findAll('[data-test="pic"]');
     expect(pics.map((p) => p.attributes('src'))).toEqual(PICS);
     expect(pics[0].attributes('alt')).toBe('');

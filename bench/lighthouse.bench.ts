@@ -1,0 +1,160 @@
+/**
+ * Lighthouse (mobile, its own simulated throttling) on the four tabs of the production build for
+ * browsers, in the system's Chromium: performance and accessibility, the median of a few runs.
+ * The home and mall tabs as a guest; the vehicle and me tabs signed in. A tab whose screen has not
+ * landed yet (the plain view) is named as such. Accessibility findings are listed with their
+ * elements, so a score below 100 says what to mend.
+ * Run: npx tsx bench/lighthouse.bench.ts   (RUNS=n runs per tab, default 3)
+ */
+import { chromium as playwright } from '@playwright/test';
+import * as chromeLauncher from 'chrome-launcher';
+import lighthouse from 'lighthouse';
+import { createServer as createNetServer, type AddressInfo } from 'node:net';
+import { CHROMIUM_ARGS, findChromium } from '../tests/e2e/support/chromium';
+import { median, run, startServer } from './support';
+
+const RUNS = Number(process.env.RUNS ?? 3);
+
+const TABS = [
+  { name: '首页', path: 'pages/home/home', signedIn: false },
+  { name: '商城', path: 'pages/mall/mall', signedIn: false },
+  { name: '车辆管理', path: 'pages/index/index/index', signedIn: true },
+  { name: '我的', path: 'pages/user/index/index', signedIn: true },
+];
+
+interface Finding {
+  id: string;
+  title: string;
+  items: string[];
+}
+
+async function main() {
+  console.log('building the app (production, web platform) ...');
+  run('npx', ['vite', 'build', '--outDir', 'dist-bench', '--emptyOutDir'], { VITE_PLATFORM: 'web' });
+  const server = await startServer('dist-bench');
+  const chrome = await chromeLauncher.launch({
+    chromePath: findChromium(),
+    // as Playwright starts it: this machine runs the browser without its sandbox
+    chromeFlags: ['--headless=new', '--no-sandbox', ...CHROMIUM_ARGS],
+    port: await freePort(),
+    maxConnectionRetries: 200,
+  });
+  const driver = await playwright.connectOverCDP(`http://127.0.0.1:${chrome.port}`);
+  try {
+    const context = driver.contexts()[0];
+    /** Whether a tab shows its screen or still the plain view of a page to come. */
+    const plainView = async (path: string) => {
+      const page = await context.newPage();
+      try {
+        await page.goto(`${server.base}/#/${path}`);
+        await page.locator(`section.page.top[data-page="${path}"]`).waitFor({ timeout: 30000 });
+        await page.waitForTimeout(1000);
+        return (await page.locator('section.page.top .placeholder').count()) > 0;
+      } finally {
+        await page.close();
+      }
+    };
+    const signIn = async () => {
+      const page = await context.newPage();
+      try {
+        await page.setViewportSize({ width: 390, height: 844 });
+        await page.goto(`${server.base}/#/pagesA/login/login/login`);
+        const login = page.locator('section.page.top');
+        await login.locator('[data-test="login-tab-1"]').click();
+        await login.getByPlaceholder('请输入手机号码').fill('13800000001');
+        await login.getByPlaceholder('请输入密码').fill('ridora123');
+        await login.locator('[data-test="agree"]').click();
+        await login.locator('[data-test="login-submit"]').click();
+        await page
+          .locator('section.page.top[data-page="pages/index/index/index"]')
+          .waitFor({ timeout: 30000 });
+      } finally {
+        await page.close();
+      }
+    };
+
+    const rows: string[] = [];
+    let signedIn = false;
+    for (const tab of TABS) {
+      if (tab.signedIn && !signedIn) {
+        await signIn();
+        signedIn = true;
+      }
+      const plain = await plainView(tab.path);
+      const perf: number[] = [];
+      const a11y: number[] = [];
+      const metrics: Record<string, number[]> = { FCP: [], LCP: [], TBT: [], SI: [] };
+      let findings: Finding[] = [];
+      for (let i = 0; i < RUNS; i++) {
+        const result = await lighthouse(`${server.base}/#/${tab.path}`, {
+          port: chrome.port,
+          output: 'json',
+          logLevel: 'error',
+          onlyCategories: ['performance', 'accessibility'],
+          // Signed-in tabs keep the session the sign-in stored.
+          disableStorageReset: tab.signedIn,
+        });
+        const lhr = result!.lhr;
+        perf.push(Math.round((lhr.categories.performance.score ?? 0) * 100));
+        a11y.push(Math.round((lhr.categories.accessibility.score ?? 0) * 100));
+        const num = (id: string) => lhr.audits[id]?.numericValue ?? NaN;
+        metrics.FCP.push(num('first-contentful-paint'));
+        metrics.LCP.push(num('largest-contentful-paint'));
+        metrics.TBT.push(num('total-blocking-time'));
+        metrics.SI.push(num('speed-index'));
+        if (i === 0) {
+          findings = lhr.categories.accessibility.auditRefs
+            .map((r) => lhr.audits[r.id])
+            .filter((a) => a.score !== null && a.score < 1 && a.scoreDisplayMode === 'binary')
+            .map((a) => ({
+              id: a.id,
+              title: a.title,
+              items: (
+                (a.details as { items?: { node?: { snippet?: string; nodeLabel?: string } }[] })?.items ?? []
+              )
+                .slice(0, 6)
+                .map((it) => `${it.node?.nodeLabel ?? ''} ${it.node?.snippet ?? ''}`.trim().slice(0, 160)),
+            }));
+        }
+      }
+      const m = (k: string) => median(metrics[k]).toFixed(0);
+      rows.push(
+        `| ${tab.name}${tab.signedIn ? ' (signed in)' : ''}${plain ? ' (plain view: screen not landed)' : ''} | ${median(perf)} (${perf.join(', ')}) | ${median(a11y)} | FCP ${m('FCP')} ms, LCP ${m('LCP')} ms, TBT ${m('TBT')} ms, SI ${m('SI')} ms |`,
+      );
+      for (const f of findings) {
+        console.log(`  ${tab.name}: ${f.id} (${f.title})`);
+        for (const it of f.items) console.log(`      ${it}`);
+      }
+    }
+    console.log(`Lighthouse ${lighthouseVersion()} mobile, ${RUNS} runs per tab (median):`);
+    console.log('| tab | performance | accessibility | metrics (median) |');
+    console.log('| --- | --- | --- | --- |');
+    for (const r of rows) console.log(r);
+  } finally {
+    await driver.close().catch(() => {});
+    chrome.kill();
+    await server.close();
+  }
+}
+
+/** A port nothing listens on now, as the system hands them out. */
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const s = createNetServer();
+    s.once('error', reject);
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address() as AddressInfo;
+      s.close(() => resolve(port));
+    });
+  });
+}
+
+function lighthouseVersion(): string {
+  try {
+    return (process.env.npm_package_devDependencies_lighthouse ?? '').replace(/^\^/, '') || '12';
+  } catch {
+    return '12';
+  }
+}
+
+void main();

@@ -1,0 +1,15 @@
+import type { Component } from 'vue';
+import type { Feedback, Platform } from '@/platform/types';
+import type { Settings } from '../settings';
+
+/** The phone this build runs on, and (in the simulator) the world panel of development builds. */
+export interface ChosenPlatform {
+  platform: Platform;
+  worldPanel?: () => Promise<Component>;
+}
+
+/**
+ * Each build carries exactly one of the `platform.*.ts` files (the build setting picks it, see
+ * vite.config.ts), imported statically so that no module hop stands before the first screen.
+ */
+export type ChoosePlatform = (settings: Settings, feedback: Feedback) => ChosenPlatform;
