@@ -177,7 +177,7 @@ describe('goods details view', () => {
     expect(w.find('[data-test="params-total"]').text()).toBe('¥59.7');
   });
 
-  it('the more-parameters popup lists every specification and the remark under 提示：', async () => {
+  it('the more-parameters popup lists every parameter cell and the remark under 提示：', async () => {
     const { mountIt, net } = await open(Details, 'pagesA/mall/details/details', {
       goodsSkuId: '1',
       goodsId: '7',
