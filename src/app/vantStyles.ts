@@ -4,7 +4,6 @@ import 'vant/es/toast/style/index.mjs';
 import 'vant/es/dialog/style/index.mjs';
 import 'vant/es/action-sheet/style/index.mjs';
 import 'vant/es/loading/style/index.mjs';
-import 'vant/es/pull-refresh/style/index.mjs';
 import 'vant/es/popup/style/index.mjs';
 import 'vant/es/overlay/style/index.mjs';
 import 'vant/es/swipe/style/index.mjs';

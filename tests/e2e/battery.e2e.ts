@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test, topPage } from './support/fixtures';
+import { fingerDrag } from './support/touch';
 
 const dash = (page: Page) => page.locator('[data-page="pages/index/index/index"]');
 const REPORT = 'pagesC/bicycleBatteryAnalysis/bicycleBatteryAnalysis';
@@ -72,16 +73,7 @@ async function columnRuns(area: Locator, yShare: number): Promise<[number, numbe
 async function drag(page: Page, el: Locator, from: number, to: number) {
   const box = (await el.boundingBox())!;
   const y = box.y + box.height / 2;
-  const cdp = await page.context().newCDPSession(page);
-  const at = (share: number) => [{ x: box.x + box.width * share, y, id: 1 }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(from) });
-  for (let i = 1; i <= 10; i++)
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: at(from + ((to - from) * i) / 10),
-    });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
+  await fingerDrag(page, { x: box.x + box.width * from, y }, { x: box.x + box.width * to, y });
 }
 
 test.describe('battery information', () => {

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test, topPage, type Rider } from './support/fixtures';
+import { fingerDrag } from './support/touch';
 
 const MAIN = 'RDA2026CD0000001';
 const SECOND = 'RDA2026CD0000002';
@@ -43,20 +44,12 @@ async function signInLinked(rider: Rider, page: Page) {
 async function swipeNext(page: Page) {
   const box = (await dash(page).locator('[data-test="carousel"]').boundingBox())!;
   const y = box.y + box.height / 2;
-  const cdp = await page.context().newCDPSession(page);
-  const point = (x: number) => [{ x, y, id: 1 }];
-  await cdp.send('Input.dispatchTouchEvent', {
-    type: 'touchStart',
-    touchPoints: point(box.x + box.width * 0.85),
-  });
-  for (let i = 1; i <= 8; i++) {
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: point(box.x + box.width * (0.85 - (0.7 * i) / 8)),
-    });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
+  await fingerDrag(
+    page,
+    { x: box.x + box.width * 0.85, y },
+    { x: box.x + box.width * 0.15, y },
+    { steps: 8 },
+  );
 }
 
 test.describe('vehicle dashboard', () => {

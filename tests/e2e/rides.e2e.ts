@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test, topPage, type Rider } from './support/fixtures';
+import { fingerDrag } from './support/touch';
 
 const dash = (page: Page) => page.locator('[data-page="pages/index/index/index"]');
 const stats = (page: Page) => page.locator('[data-page="pagesC/index/statistical/statistical"]');
@@ -28,16 +29,7 @@ async function signedIn(rider: Rider, page: Page) {
 async function swipe(page: Page, el: ReturnType<Page['locator']>, from: number, to: number) {
   const box = (await el.boundingBox())!;
   const y = box.y + box.height / 2;
-  const cdp = await page.context().newCDPSession(page);
-  const at = (f: number) => [{ x: box.x + box.width * f, y, id: 1 }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(from) });
-  for (let i = 1; i <= 10; i++)
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: at(from + ((to - from) * i) / 10),
-    });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
+  await fingerDrag(page, { x: box.x + box.width * from, y }, { x: box.x + box.width * to, y });
 }
 
 /** A calendar day in China, `back` days before today (reference: UTC arithmetic shifted by 8 h). */
