@@ -48,6 +48,8 @@ describe('Home view', () => {
     const dots = w.findAll('[data-test="banner-dot"]');
     expect(dots).toHaveLength(3);
     expect(dots.map((d) => d.classes('on'))).toEqual([true, false, false]);
+    // The moving carousel comes after the first paint, in place of the first picture.
+    await vi.waitFor(() => expect(w.find('.banner-swipe').exists()).toBe(true));
     expect(w.findAll('.banner-pic').map((i) => i.attributes('src'))).toEqual([
       '/pic/images/banner/home1.png',
       '/pic/images/banner/home2.png',
