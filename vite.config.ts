@@ -65,6 +65,13 @@ function iconFontFile(): Plugin {
   };
 }
 
+/** Every component is written with `setup`: the options API's code stays out of the build. */
+export const VUE_FLAGS = {
+  __VUE_OPTIONS_API__: 'false',
+  __VUE_PROD_DEVTOOLS__: 'false',
+  __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+};
+
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
 };
@@ -79,6 +86,7 @@ export default defineConfig(({ mode }) => {
       __SIM__: JSON.stringify(platform === 'sim'),
       'import.meta.env.VITE_PLATFORM': JSON.stringify(platform),
       __APP_VERSION__: JSON.stringify(pkg.version),
+      ...VUE_FLAGS,
     },
     plugins: [vue(), simulator(), iconFontFile()],
     resolve: {
