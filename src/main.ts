@@ -9,10 +9,16 @@ import { APP_CONTEXT } from './app/page';
 import { startPush } from './app/launch';
 import { bindBrowserHistory } from './app/history';
 import { watchEdgeSwipe } from './app/edgeSwipe';
-import { TAB_PAGES } from './app/pages';
+import { ENTRY_PAGE, TAB_PAGES } from './app/pages';
+import { sendFirstCalls } from './app/prefetch';
+import { earlyCalls } from './core/cloud/early';
+import { StorageKeys } from './core/session';
 import { prefetchScreen, screenDrawn } from './app/screens';
 import { choosePlatform } from '@boot-platform';
 import { createSession } from './core/session';
+
+/** Longest the first mount waits for the first screen's early answers. */
+const EARLY_WAIT_MS = 300;
 
 /** Longest the launch screen waits for the first screen (its code may be lost on the way). */
 const LAUNCH_SCREEN_LIMIT_MS = 10000;
@@ -23,19 +29,30 @@ async function boot() {
   const { platform, worldPanel } = choosePlatform(settings, feedback);
   const session = await createSession(platform.storage);
   const nav = new Navigator({ exitApp: () => platform.system.exitApp() });
+  const { initialUrls } =
+    platform.kind === 'native' ? { initialUrls: [] as string[] } : bindBrowserHistory(nav);
   const ctx = createContext({ platform, settings, session, nav, openPages: () => nav.urls() });
   if (__SIM__) Object.assign((window as unknown as { __ridora?: object }).__ridora ?? {}, { nav, ctx });
+  // The first screen's calls go out now, while the rest of the app starts.
+  const token = session.storage.get(StorageKeys.token);
+  sendFirstCalls({
+    url: initialUrls[initialUrls.length - 1] ?? ENTRY_PAGE,
+    http: platform.http,
+    settings,
+    token: typeof token === 'string' ? token : '',
+  });
 
   startPush(platform.push, session.storage, (path) => nav.navigateTo(path));
   platform.system.onBack(() => nav.systemBack());
-  const { initialUrls } =
-    platform.kind === 'native' ? { initialUrls: [] as string[] } : bindBrowserHistory(nav);
 
   const app = createApp(App, { nav, worldPanel });
   app.provide(APP_CONTEXT, ctx);
   app.config.errorHandler = (e) => console.error('view error', e);
-  app.mount('#app');
+  // The pages first, then one mount that draws them (not an empty frame drawn and then redrawn),
+  // with the early answers in, when they come soon: the launch screen still covers the wait.
   nav.restore(initialUrls);
+  await earlyCalls.settled(EARLY_WAIT_MS);
+  app.mount('#app');
   if (platform.kind === 'native' && platform.system.os() === 'ios') {
     watchEdgeSwipe(document.getElementById('app-root')!, () => {
       if (nav.state.stack.length > 1) nav.navigateBack(1);
@@ -49,21 +66,21 @@ async function boot() {
     first ? screenDrawn(first) : Promise.resolve(),
     new Promise((r) => setTimeout(r, LAUNCH_SCREEN_LIMIT_MS)),
   ]);
-  requestAnimationFrame(() => {
-    performance.mark('ridora:entry-rendered');
-    platform.system.hideLaunchScreen();
-    // Then, once the first screen's data and pictures have had the network and the thread to
-    // themselves: the other tabs' code and the feedback's, ahead of the rider's tap.
-    setTimeout(
-      () =>
-        whenIdle(() => {
-          // the feedback first: the first toast (a sign-in's "登录成功") must not wait for it
-          void feedback.load().catch(() => {});
-          TAB_PAGES.forEach(prefetchScreen);
-        }),
-      800,
-    );
-  });
+  // In the same task: the next frame the browser draws is the screen itself, never one more of
+  // the launch screen over a finished page.
+  performance.mark('ridora:entry-rendered');
+  platform.system.hideLaunchScreen();
+  // Then, once the first screen's data and pictures have had the network and the thread to
+  // themselves: the other tabs' code and the feedback's, ahead of the rider's tap.
+  setTimeout(
+    () =>
+      whenIdle(() => {
+        // the feedback first: the first toast (a sign-in's "登录成功") must not wait for it
+        void feedback.load().catch(() => {});
+        TAB_PAGES.forEach(prefetchScreen);
+      }),
+    800,
+  );
 }
 
 /** Runs `fn` when the browser has nothing else to do (or after a while, where it cannot say). */

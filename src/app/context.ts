@@ -1,6 +1,7 @@
 import type { Feedback, Platform } from '@/platform/types';
 import type { Session } from '@/core/session';
 import { createRequestLayer, type RequestLayer } from '@/core/cloud/request';
+import { earlyCalls, type EarlyCalls } from '@/core/cloud/early';
 import { createApi, type Api } from '@/core/cloud/api';
 import { createMapClient, type MapClient } from '@/core/map/client';
 import type { Settings } from './settings';
@@ -35,10 +36,13 @@ export function createContext(o: {
   nav: ScreenNav;
   /** Addresses of the open pages, bottom first (the navigator's). */
   openPages?: () => string[];
+  /** Where the calls sent at launch wait for their screen (the app's one set by default). */
+  early?: EarlyCalls;
 }): AppContext {
   const feedback = o.platform.feedback;
   const http = createRequestLayer({
-    http: o.platform.http,
+    // A screen's first calls may have been sent at launch, before it was drawn.
+    http: (o.early ?? earlyCalls).wrap(o.platform.http),
     storage: o.session.storage,
     settings: o.settings,
     toast: (text) => feedback.toast(text, { icon: 'none' }),
@@ -56,7 +60,7 @@ export function createContext(o: {
     settings: o.settings,
     toast: (text, duration) => feedback.toast(text, { icon: 'none', duration }),
   });
-  const { openPages: _openPages, ...rest } = o;
+  const { openPages: _openPages, early: _early, ...rest } = o;
   return { ...rest, nav: endingSessionAtLogin(o.nav, o.session), feedback, http, api: createApi(http), map };
 }
 

@@ -1,5 +1,6 @@
 import type { Page, Route } from '@playwright/test';
 import { expect, test, topPage } from './support/fixtures';
+import { fingerDrag } from './support/touch';
 
 const ADS = '**/app/dgy/v1/app/common/ad/list*';
 const LIST = '**/app/dgy/v1/app/common/activity/list*';
@@ -84,6 +85,72 @@ test.describe('home tab', () => {
     await expect(home.locator('[data-test="banner-dot"]')).toHaveCount(3);
   });
 
+  test('the banners and the activities are each asked for once at launch', async ({ rider, page }) => {
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      const m = /common\/(ad|activity)\/list/.exec(r.url());
+      if (m) asked.push(m[1]);
+    });
+    await rider.open();
+    await expect(topPage(page).locator('[data-test="activity"]')).toHaveCount(6);
+    await expect(topPage(page).locator('[data-test="banner"] img').first()).toHaveJSProperty(
+      'complete',
+      true,
+    );
+    expect(asked.sort()).toEqual(['activity', 'ad']);
+  });
+
+  test('a finger pulled down from the top refreshes the home; a short pull does not', async ({
+    rider,
+    page,
+  }) => {
+    await rider.open();
+    const home = topPage(page);
+    await expect(home.locator('[data-test="activity"]')).toHaveCount(6);
+    let lists = 0;
+    await page.route(LIST, (route) => {
+      lists += 1;
+      return json(route, {
+        code: 200,
+        list: [
+          { activityId: 101, pic: 'pic/images/activity/a1.png', title: '下拉后的活动', introduction: '' },
+        ],
+      });
+    });
+    const head = home.locator('[data-test="pull-head"]');
+    const box = (await home.locator('[data-test="news-list"]').boundingBox())!;
+
+    await fingerDrag(
+      page,
+      { x: box.x + 100, y: box.y + 20 },
+      { x: box.x + 100, y: box.y + 20 + 30 },
+      {
+        steps: 3,
+        hold: async () => {
+          await expect(head).toHaveText('下拉刷新');
+        },
+      },
+    );
+    await expect(head).toBeEmpty();
+    await page.waitForTimeout(300);
+    expect(lists).toBe(0);
+
+    await fingerDrag(
+      page,
+      { x: box.x + 100, y: box.y + 20 },
+      { x: box.x + 100, y: box.y + 20 + 160 },
+      {
+        steps: 16,
+        hold: async () => {
+          await expect(head).toHaveText('释放刷新');
+        },
+      },
+    );
+    await expect(home.locator('[data-test="activity"] .title')).toHaveText(['下拉后的活动']);
+    await expect(head).toBeEmpty();
+    expect(lists).toBe(1);
+  });
+
   test('a pull-down refresh loads both again and the indicator ends', async ({ rider, page }) => {
     await rider.open();
     const home = topPage(page);
@@ -112,7 +179,7 @@ test.describe('home tab', () => {
     await expect(home.locator('[data-test="activity"]')).toHaveCount(1);
     await expect(home.locator('[data-test="activity"] .title')).toHaveText('刷新后的活动');
     await expect(home.locator('[data-test="banner-dot"]')).toHaveCount(1);
-    await expect(home.locator('.van-pull-refresh__head')).toBeEmpty();
+    await expect(home.locator('[data-test="pull-head"]')).toBeEmpty();
     expect(
       await page.evaluate(
         () =>

@@ -10,6 +10,7 @@ import type { Feedback, Http, ModalOptions, ModalResult } from '../../src/platfo
 import { createSession } from '../../src/core/session';
 import { createContext, type AppContext, type ScreenNav } from '../../src/app/context';
 import { readSettings, type Settings } from '../../src/app/settings';
+import type { EarlyCalls } from '../../src/core/cloud/early';
 import { simBleBackendFor } from './ble';
 
 export interface RecordedModal extends ModalOptions {
@@ -105,6 +106,8 @@ export interface TestContextOptions {
   http?: Http;
   /** Addresses of the open pages, bottom first, as the navigator would tell them. */
   openPages?: () => string[];
+  /** The calls sent at launch, for the screens' first calls to take. */
+  early?: EarlyCalls;
 }
 
 export interface TestContext {
@@ -136,7 +139,7 @@ export async function createTestContext(o: TestContextOptions = {}): Promise<Tes
     bleBackend: simBleBackendFor(sim),
   });
   const session = await createSession(store);
-  const ctx = createContext({ platform, settings, session, nav, openPages: o.openPages });
+  const ctx = createContext({ platform, settings, session, nav, openPages: o.openPages, early: o.early });
   return {
     ctx,
     sim,

@@ -222,10 +222,15 @@ export type Api = {
 
 type AnySpec = EndpointSpec<unknown, Reply>;
 
-function call(r: RequestLayer, e: AnySpec, p: unknown): Promise<Reply> {
+/** Where a call goes: its path (with any path parameters) and the parameters left for the query or body. */
+function target(e: AnySpec, p: unknown) {
   const params = p as Record<string, string | number> | undefined;
   const path = e.inPath ? inPath(e.path, Object.fromEntries(e.inPath.map((k) => [k, params![k]]))) : e.path;
-  const query = e.inPath ? undefined : params;
+  return { path, query: e.inPath ? undefined : params };
+}
+
+function call(r: RequestLayer, e: AnySpec, p: unknown): Promise<Reply> {
+  const { path, query } = target(e, p);
   switch (e.method) {
     case 'GET':
       return r.getRequest(path, query);

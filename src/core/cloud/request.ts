@@ -1,14 +1,11 @@
 import type { Http, HttpResponse, LocalFile, NetworkError } from '@/platform/types';
 import { isRecord, StorageKeys, type Storage } from '@/core/session';
 import type { Reply } from './records';
-import { BASE_PATH, requestTime, signRequest } from './sign';
+import { NETWORK_TIMEOUT_MS, serviceUrl, signedGet, signedHeaders, type Params } from './exchange';
 
-/** Every exchange with the service gives up after this long. */
-export const NETWORK_TIMEOUT_MS = 60000;
+export { encodeQuery, NETWORK_TIMEOUT_MS, type Params } from './exchange';
 
 export const NETWORK_FAILURE_TOAST = '网络连接失败';
-
-export type Params = Record<string, unknown>;
 
 export interface RequestLayerDeps {
   http: Http;
@@ -60,15 +57,6 @@ function parseRecord(body: string): Reply | undefined {
   }
 }
 
-/** name=value pairs for a GET, URL-encoded, absent values left out. */
-export function encodeQuery(params: Params | undefined): string {
-  if (!params) return '';
-  return Object.entries(params)
-    .filter(([, v]) => v !== undefined)
-    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v === null ? '' : String(v))}`)
-    .join('&');
-}
-
 /** The query of a DELETE: record order, empty/absent/null values left out, commas kept readable. */
 export function deleteQuery(params: Params | undefined): string {
   if (!params) return '';
@@ -78,28 +66,15 @@ export function deleteQuery(params: Params | undefined): string {
   return pairs.length ? `?${pairs.join('&')}` : '';
 }
 
-function appendQuery(path: string, query: string): string {
-  if (!query) return path;
-  return path + (path.includes('?') ? '&' : '?') + query;
-}
-
 export function createRequestLayer(deps: RequestLayerDeps) {
   const now = deps.now ?? Date.now;
 
   function headersFor(path: string, contentType?: string): Record<string, string> {
-    const token = storedToken();
-    const timestamp = requestTime(now());
-    const headers: Record<string, string> = {
-      sign: signRequest(deps.settings.signPrefix, timestamp, path, token),
-      timestamp: String(timestamp),
-      token,
-    };
-    if (contentType) headers['content-type'] = contentType;
-    return headers;
+    return signedHeaders(deps.settings, path, storedToken(), now(), contentType);
   }
 
   function url(path: string): string {
-    return `${deps.settings.serviceHost}${BASE_PATH}${path}`;
+    return serviceUrl(deps.settings, path);
   }
 
   function storedToken(): string {
@@ -181,17 +156,8 @@ export function createRequestLayer(deps: RequestLayerDeps) {
   }
 
   function getRequest<T extends Reply = Reply>(path: string, params?: Params): Promise<T> {
-    const headers = headersFor(path, 'application/x-www-form-urlencoded');
-    return settle<T>(
-      'get',
-      headers.token,
-      deps.http.request({
-        method: 'GET',
-        url: appendQuery(url(path), encodeQuery(params)),
-        headers,
-        timeoutMs: NETWORK_TIMEOUT_MS,
-      }),
-    );
+    const req = signedGet(deps.settings, path, params, storedToken(), now());
+    return settle<T>('get', req.headers.token, deps.http.request(req));
   }
 
   function deleteRequest<T extends Reply = Reply>(path: string, params?: Params): Promise<T> {

@@ -1,0 +1,147 @@
+// @vitest-environment happy-dom
+import { createHash } from 'node:crypto';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { sendFirstCalls } from '../../../src/app/prefetch';
+import { EARLY_KEEP_MS, EarlyCalls } from '../../../src/core/cloud/early';
+import { signedGet } from '../../../src/core/cloud/exchange';
+import { createHome } from '../../../src/screens/home/home';
+import { firstBannerPicture } from '../../../src/screens/home/prefetch';
+import { createTestContext } from '../../support/context';
+import { createNetwork, type Script } from '../../support/network';
+
+const ADS = 'GET app/common/ad/list';
+const LIST = 'GET app/common/activity/list';
+
+const nodeMd5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
+
+/** A launch: the first calls sent for `url` with the stored token, then the home drawn and loaded. */
+async function launch(o: { url?: string; script?: Script; signedIn?: boolean; sentWith?: string } = {}) {
+  const net = createNetwork({ script: o.script });
+  const early = new EarlyCalls();
+  const t = await createTestContext({ sim: net.sim, http: net.http, early });
+  if (o.signedIn) await t.signIn();
+  net.calls.length = 0;
+  const stored = t.ctx.session.storage.get('token') as string;
+  sendFirstCalls({
+    url: o.url ?? '',
+    http: net.http,
+    settings: t.ctx.settings,
+    token: o.sentWith ?? stored,
+    calls: early,
+  });
+  const home = createHome(t.ctx);
+  return { net, t, home, early };
+}
+
+afterEach(() => {
+  vi.useRealTimers();
+  document.head.querySelectorAll('link[rel="preload"]').forEach((l) => l.remove());
+});
+
+describe('the home asked for at launch', () => {
+  it.each([
+    ['a guest', false],
+    ['a signed-in rider', true],
+  ])('for %s, each list goes out once and the home draws from those answers', async (_who, signedIn) => {
+    const { net, home, t } = await launch({ signedIn });
+    expect(net.of(ADS)).toHaveLength(1);
+    expect(net.of(LIST)).toHaveLength(1);
+    home.onLoad();
+    await vi.waitFor(() => expect(home.newsList).toHaveLength(6));
+    expect(home.imgList).toEqual([
+      'pic/images/banner/home1.png',
+      'pic/images/banner/home2.png',
+      'pic/images/banner/home3.png',
+    ]);
+    // No second round: the home took the answers already under way.
+    expect(net.of(ADS)).toHaveLength(1);
+    expect(net.of(LIST)).toHaveLength(1);
+    expect(net.of(ADS)[0].request.headers.token).toBe(t.ctx.session.storage.get('token'));
+    expect(net.of(ADS)[0].request.headers.token !== '').toBe(signedIn);
+  });
+
+  it.each([
+    ['pages/mall/mall'],
+    ['pages/index/index/index'],
+    ['pagesA/login/login/login'],
+    ['pages/user/index/index'],
+  ])('sends nothing when the first page is %s', async (url) => {
+    const { net } = await launch({ url });
+    expect(net.calls).toHaveLength(0);
+  });
+
+  it('sends the GET exactly as the request layer signs it', () => {
+    const now = 1_700_000_123_456;
+    const req = signedGet(
+      { serviceHost: '', signPrefix: 'rdsim1' },
+      'app/common/ad/list',
+      { position: 'home' },
+      'tok',
+      now,
+    );
+    expect(req.method).toBe('GET');
+    expect(req.url).toBe('/app/dgy/v1/app/common/ad/list?position=home');
+    expect(req.headers).toEqual({
+      sign: nodeMd5('rdsim11700000123000/dgy/v1/app/common/ad/listtok'),
+      timestamp: '1700000123000',
+      token: 'tok',
+      'content-type': 'application/x-www-form-urlencoded',
+    });
+  });
+
+  it('an answer sent with another token is not taken: the home asks with its own', async () => {
+    const { net, home } = await launch({ signedIn: true, sentWith: '' });
+    home.onLoad();
+    await vi.waitFor(() => expect(home.newsList).toHaveLength(6));
+    expect(net.of(LIST).map((c) => c.request.headers.token === '')).toEqual([true, false]);
+  });
+
+  it('an answer is taken once: a refresh asks again', async () => {
+    const { net, home } = await launch();
+    home.onLoad();
+    await vi.waitFor(() => expect(home.newsList).toHaveLength(6));
+    await home.onPullDownRefresh();
+    expect(net.of(LIST)).toHaveLength(2);
+    expect(net.of(ADS)).toHaveLength(2);
+  });
+
+  it('an answer nobody took in time is dropped: the home asks afresh', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    const { net, home } = await launch();
+    vi.advanceTimersByTime(EARLY_KEEP_MS + 1);
+    vi.useRealTimers();
+    home.onLoad();
+    await vi.waitFor(() => expect(home.newsList).toHaveLength(6));
+    expect(net.of(LIST)).toHaveLength(2);
+  });
+
+  it('a lost early call is reported once, by the home that takes it', async () => {
+    const { net, home, t } = await launch({ script: { [LIST]: 'network' } });
+    home.onLoad();
+    await vi.waitFor(() => expect(home.loading).toBe(false));
+    expect(home.newsList).toEqual([]);
+    expect(t.feedback.texts).toEqual(['网络连接失败']);
+    expect(net.of(LIST)).toHaveLength(1);
+  });
+
+  it('fetches the first banner picture once the banners are known', async () => {
+    await launch();
+    await vi.waitFor(() => expect(document.head.querySelector('link[rel="preload"]')).not.toBeNull());
+    const link = document.head.querySelector<HTMLLinkElement>('link[rel="preload"]')!;
+    expect(link.getAttribute('as')).toBe('image');
+    expect(link.getAttribute('href')).toBe('/pic/images/banner/home1.png');
+  });
+});
+
+describe('the first banner picture of an ad-list reply', () => {
+  it.each([
+    ['a list of banners', '{"code":200,"list":[{"pic":"pic/a.png"},{"pic":"pic/b.png"}]}', 'pic/a.png'],
+    ['an empty list', '{"code":200,"list":[]}', ''],
+    ['no list', '{"code":200}', ''],
+    ['a first entry that is no record', '{"code":200,"list":["pic/a.png"]}', ''],
+    ['a picture left empty', '{"code":200,"list":[{"pic":null}]}', ''],
+    ['an HTML error page', '<html>502 Bad Gateway</html>', ''],
+  ])('%s gives %j', (_case, body, pic) => {
+    expect(firstBannerPicture(body)).toBe(pic);
+  });
+});
