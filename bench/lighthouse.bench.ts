@@ -4,7 +4,7 @@
  * The home and mall tabs as a guest; the vehicle and me tabs signed in. A tab whose screen has not
  * landed yet (the plain view) is named as such. Accessibility findings are listed with their
  * elements, so a score below 100 says what to mend.
- * Run: npx tsx bench/lighthouse.bench.ts   (RUNS=n runs per tab, default 3)
+ * Run: npx tsx bench/lighthouse.bench.ts   (RUNS=n runs per tab, default 3; TABS=首页,商城 for some)
  */
 import { chromium as playwright } from '@playwright/test';
 import * as chromeLauncher from 'chrome-launcher';
@@ -15,12 +15,15 @@ import { median, run, startServer } from './support';
 
 const RUNS = Number(process.env.RUNS ?? 3);
 
-const TABS = [
+const ALL_TABS = [
   { name: '首页', path: 'pages/home/home', signedIn: false },
   { name: '商城', path: 'pages/mall/mall', signedIn: false },
   { name: '车辆管理', path: 'pages/index/index/index', signedIn: true },
   { name: '我的', path: 'pages/user/index/index', signedIn: true },
 ];
+const TABS = process.env.TABS
+  ? ALL_TABS.filter((t) => process.env.TABS!.split(',').includes(t.name))
+  : ALL_TABS;
 
 interface Finding {
   id: string;
@@ -85,6 +88,7 @@ async function main() {
       const a11y: number[] = [];
       const metrics: Record<string, number[]> = { FCP: [], LCP: [], TBT: [], SI: [] };
       let findings: Finding[] = [];
+      let lcpElement = '';
       for (let i = 0; i < RUNS; i++) {
         const result = await lighthouse(`${server.base}/#/${tab.path}`, {
           port: chrome.port,
@@ -103,6 +107,10 @@ async function main() {
         metrics.TBT.push(num('total-blocking-time'));
         metrics.SI.push(num('speed-index'));
         if (i === 0) {
+          const lcp = lhr.audits['largest-contentful-paint-element']?.details as
+            | { items?: { items?: { node?: { snippet?: string } }[] }[] }
+            | undefined;
+          lcpElement = lcp?.items?.[0]?.items?.[0]?.node?.snippet?.slice(0, 140) ?? '';
           findings = lhr.categories.accessibility.auditRefs
             .map((r) => lhr.audits[r.id])
             .filter((a) => a.score !== null && a.score < 1 && a.scoreDisplayMode === 'binary')
@@ -121,6 +129,7 @@ async function main() {
       rows.push(
         `| ${tab.name}${tab.signedIn ? ' (signed in)' : ''}${plain ? ' (plain view: screen not landed)' : ''} | ${median(perf)} (${perf.join(', ')}) | ${median(a11y)} | FCP ${m('FCP')} ms, LCP ${m('LCP')} ms, TBT ${m('TBT')} ms, SI ${m('SI')} ms |`,
       );
+      if (lcpElement) console.log(`  ${tab.name}: largest paint ${lcpElement}`);
       for (const f of findings) {
         console.log(`  ${tab.name}: ${f.id} (${f.title})`);
         for (const it of f.items) console.log(`      ${it}`);

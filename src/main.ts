@@ -9,7 +9,7 @@ import { APP_CONTEXT } from './app/page';
 import { startPush } from './app/launch';
 import { bindBrowserHistory } from './app/history';
 import { watchEdgeSwipe } from './app/edgeSwipe';
-import { ENTRY_PAGE, TAB_PAGES } from './app/pages';
+import { ENTRY_PAGE, pageDef, TAB_PAGES } from './app/pages';
 import { sendFirstCalls } from './app/prefetch';
 import { earlyCalls } from './core/cloud/early';
 import { StorageKeys } from './core/session';
@@ -33,14 +33,18 @@ async function boot() {
     platform.kind === 'native' ? { initialUrls: [] as string[] } : bindBrowserHistory(nav);
   const ctx = createContext({ platform, settings, session, nav, openPages: () => nav.urls() });
   if (__SIM__) Object.assign((window as unknown as { __ridora?: object }).__ridora ?? {}, { nav, ctx });
-  // The first screen's calls go out now, while the rest of the app starts.
+  // The first screen's calls go out now, while the rest of the app starts; its code too, when it
+  // is not in the entry (the mount below may wait for those answers).
+  const firstUrl = initialUrls[initialUrls.length - 1] ?? ENTRY_PAGE;
   const token = session.storage.get(StorageKeys.token);
   sendFirstCalls({
-    url: initialUrls[initialUrls.length - 1] ?? ENTRY_PAGE,
+    url: firstUrl,
     http: platform.http,
     settings,
     token: typeof token === 'string' ? token : '',
   });
+  const firstDef = pageDef(firstUrl.replace(/^\/+/, '').split('?')[0]);
+  if (firstDef) prefetchScreen(firstDef);
 
   startPush(platform.push, session.storage, (path) => nav.navigateTo(path));
   platform.system.onBack(() => nav.systemBack());

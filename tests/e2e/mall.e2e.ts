@@ -29,6 +29,26 @@ const goodsPageQuery = (page: Page) =>
     .then((r) => Object.fromEntries(new URL(r.url()).searchParams));
 
 test.describe('mall', () => {
+  test('opened as the first page, it asks for banners, categories and goods once each and draws them', async ({
+    rider,
+    page,
+  }) => {
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      const m =
+        /\/app\/dgy\/v1\/(app\/common\/ad\/list|app\/common\/goods\/classes\/list|app\/goods\/page)/.exec(
+          r.url(),
+        );
+      if (m) asked.push(m[1]);
+    });
+    await rider.open('pages/mall/mall');
+    const mall = topPage(page);
+    await expect(mall.locator('[data-test="mall-class"]').first()).toBeVisible();
+    await expect(mall.locator('[data-test="goods-card"]').first()).toBeVisible();
+    await expect(mall.locator('[data-test="mall-banner-pic"]').first()).toHaveAttribute('src', /shop1\.png$/);
+    expect(asked.sort()).toEqual(['app/common/ad/list', 'app/common/goods/classes/list', 'app/goods/page']);
+  });
+
   test('browsing: sort and price range, clearing them, the second page, a category', async ({
     rider,
     page,

@@ -5,6 +5,7 @@ import { pageUrl } from '@/app/url';
 import { asRecord, asText } from '@/core/cloud/reply';
 import { moneyText } from '@/core/format/money';
 import { createPagedList, MORE_TEXT } from '@/core/paging/pagedList';
+import { goodsPageParams } from './goodsQuery';
 
 export const DETAILS_PAGE = '/pagesA/mall/details/details' as const;
 
@@ -36,24 +37,7 @@ export function toCard(e: unknown): GoodsCard | undefined {
   };
 }
 
-/** The parameters of one page of goods for the chosen sort and price range. */
-export function goodsPageParams(
-  pageNum: number,
-  goodsClassesId: string,
-  specsIndex: number,
-  priceIndex: number,
-) {
-  return {
-    pageNum,
-    goodsClassesId,
-    latitude: '',
-    longitude: '',
-    minPrice: priceIndex === 1 ? 100 : 0,
-    // Without a range the upper limit is five nines; "100以上" has six.
-    maxPrice: priceIndex === 0 ? 100 : priceIndex === 1 ? 999999 : 99999,
-    priceSortType: (specsIndex === 1 ? 'down' : specsIndex === 2 ? 'up' : '') as '' | 'down' | 'up',
-  };
-}
+export { goodsPageParams } from './goodsQuery';
 
 export interface GoodsBrowserOptions {
   /** The category shown; "" for all goods. */

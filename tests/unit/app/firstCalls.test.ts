@@ -1,11 +1,12 @@
 // @vitest-environment happy-dom
 import { createHash } from 'node:crypto';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { sendFirstCalls } from '../../../src/app/prefetch';
+import { firstBannerPicture, sendFirstCalls } from '../../../src/app/prefetch';
 import { EARLY_KEEP_MS, EarlyCalls } from '../../../src/core/cloud/early';
 import { signedGet } from '../../../src/core/cloud/exchange';
 import { createHome } from '../../../src/screens/home/home';
-import { firstBannerPicture } from '../../../src/screens/home/prefetch';
+import { createMall } from '../../../src/screens/mall/mall';
+
 import { createTestContext } from '../../support/context';
 import { createNetwork, type Script } from '../../support/network';
 
@@ -60,15 +61,13 @@ describe('the home asked for at launch', () => {
     expect(net.of(ADS)[0].request.headers.token !== '').toBe(signedIn);
   });
 
-  it.each([
-    ['pages/mall/mall'],
-    ['pages/index/index/index'],
-    ['pagesA/login/login/login'],
-    ['pages/user/index/index'],
-  ])('sends nothing when the first page is %s', async (url) => {
-    const { net } = await launch({ url });
-    expect(net.calls).toHaveLength(0);
-  });
+  it.each([['pages/index/index/index'], ['pagesA/login/login/login'], ['pages/user/index/index']])(
+    'sends nothing when the first page is %s',
+    async (url) => {
+      const { net } = await launch({ url });
+      expect(net.calls).toHaveLength(0);
+    },
+  );
 
   it('sends the GET exactly as the request layer signs it', () => {
     const now = 1_700_000_123_456;
@@ -130,6 +129,37 @@ describe('the home asked for at launch', () => {
     const link = document.head.querySelector<HTMLLinkElement>('link[rel="preload"]')!;
     expect(link.getAttribute('as')).toBe('image');
     expect(link.getAttribute('href')).toBe('/pic/images/banner/home1.png');
+  });
+});
+
+describe('the mall asked for at launch', () => {
+  it('its banners, categories and first page of goods go out once and the mall takes them', async () => {
+    const { net, t } = await launch({ url: 'pages/mall/mall' });
+    const keys = ['GET app/common/ad/list', 'GET app/common/goods/classes/list', 'GET app/goods/page'];
+    expect(keys.map((k) => net.of(k).length)).toEqual([1, 1, 1]);
+    expect(net.of('GET app/common/ad/list')[0].query).toEqual({ position: 'shophome' });
+    const mall = createMall(t.ctx);
+    mall.onLoad();
+    mall.onShow();
+    await vi.waitFor(() => expect(mall.list.length).toBeGreaterThan(0));
+    await vi.waitFor(() => expect(mall.datdLlst.length).toBeGreaterThan(0));
+    await vi.waitFor(() => expect(mall.imgList[0]).toMatch(/^pic\/images\/banner\/shop/));
+    expect(keys.map((k) => net.of(k).length)).toEqual([1, 1, 1]);
+    await vi.waitFor(() =>
+      expect(document.head.querySelector('link[rel="preload"]')?.getAttribute('href')).toBe(
+        `/${mall.imgList[0]}`,
+      ),
+    );
+  });
+
+  it('a mall shown in another order asks for its own page of goods', async () => {
+    const { net, t } = await launch({ url: 'pages/mall/mall' });
+    const mall = createMall(t.ctx);
+    mall.onLoad();
+    mall.specsIndex = 1;
+    mall.onShow();
+    await vi.waitFor(() => expect(net.of('GET app/goods/page')).toHaveLength(2));
+    expect(net.of('GET app/goods/page')[1].query.priceSortType).toBe('down');
   });
 });
 
