@@ -108,8 +108,7 @@ async function main() {
         metrics.SI.push(num('speed-index'));
         if (i === 0) {
           const lcp = lhr.audits['largest-contentful-paint-element']?.details as
-            | { items?: { items?: { node?: { snippet?: string } }[] }[] }
-            | undefined;
+            { items?: { items?: { node?: { snippet?: string } }[] }[] } | undefined;
           lcpElement = lcp?.items?.[0]?.items?.[0]?.node?.snippet?.slice(0, 140) ?? '';
           findings = lhr.categories.accessibility.auditRefs
             .map((r) => lhr.audits[r.id])
