@@ -17,6 +17,8 @@ import { launch, median, PHONE, run, startServer } from './support';
 const RUNS = Number(process.env.RUNS ?? 7);
 
 interface Marks {
+  /** Long tasks: start and duration. */
+  long: [number, number][];
   signedIn?: number;
   firstVehicle?: number;
   tapAt?: number;
@@ -30,7 +32,10 @@ interface Marks {
  */
 const INSTRUMENT = `
 (() => {
-  const marks = (window.__bench = {});
+  const marks = (window.__bench = { long: [] });
+  new PerformanceObserver((l) => {
+    for (const e of l.getEntries()) marks.long.push([e.startTime, e.duration]);
+  }).observe({ type: 'longtask', buffered: true });
   const dash = '[data-page="pages/index/index/index"] ';
   new MutationObserver(() => {
     const name = document.querySelector(dash + '[data-test="petname"]');
@@ -97,6 +102,10 @@ async function oneRun(browser: Awaited<ReturnType<typeof launch>>, BASE: string)
       timeout: 30000,
     });
     const m = await page.evaluate(() => (window as unknown as { __bench: Marks }).__bench);
+    // The main thread from the sign-in until a second after the first vehicle: its longest task
+    // (one under way at the sign-in counts too).
+    const after = m.long.filter(([t, d]) => t + d >= m.signedIn! && t <= m.firstVehicle! + 1000);
+    const longest = after.reduce((x, [, d]) => Math.max(x, d), 0);
     // launches straight onto the dashboard: the page's start to the first vehicle drawn
     const launchPaint = async () => {
       await page.goto('about:blank');
@@ -115,6 +124,7 @@ async function oneRun(browser: Awaited<ReturnType<typeof launch>>, BASE: string)
       .waitFor({ timeout: 10000 });
     return {
       toFirstVehicle: m.firstVehicle! - m.signedIn!,
+      longest,
       tapToSent: m.writeSentAt! - m.tapAt!,
       tapToVehicle: m.writeDoneAt! - m.tapAt!,
       onlinePaint,
@@ -136,7 +146,7 @@ async function main() {
       const r = await oneRun(browser, server.base);
       rows.push(r);
       console.log(
-        `  run ${i + 1}: sign-in -> first vehicle ${r.toFirstVehicle.toFixed(0)} ms; ` +
+        `  run ${i + 1}: sign-in -> first vehicle ${r.toFirstVehicle.toFixed(0)} ms (longest task ${r.longest.toFixed(0)} ms); ` +
           `tap 解锁 -> frame sent ${r.tapToSent.toFixed(1)} ms, -> answered by the vehicle ${r.tapToVehicle.toFixed(1)} ms; ` +
           `launch -> first vehicle ${r.onlinePaint.toFixed(0)} ms, network cut (kept list) ${r.keptPaint.toFixed(0)} ms`,
       );
@@ -147,6 +157,7 @@ async function main() {
     console.log(
       `  completed sign-in -> dashboard shows the first vehicle: ${f(rows.map((r) => r.toFirstVehicle))}`,
     );
+    console.log(`  longest task from the sign-in to 1 s after it:          ${f(rows.map((r) => r.longest))}`);
     console.log(
       `  tap 解锁 -> unlock frame leaves for the vehicle:        ${f(rows.map((r) => r.tapToSent))}`,
     );

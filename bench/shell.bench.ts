@@ -6,7 +6,8 @@
  *   row drawn; the baseline with its page mounted. Both noted by the same per-frame check;
  * - requests until visible, and the JavaScript among them (gzipped size of the files);
  * - once, the JavaScript heap after opening each of the four tabs.
- * Run: npx tsx bench/shell.bench.ts   (RUNS=n to change the number of runs)
+ * Two runs of each come first and are not counted (warming up).
+ * Run: npx tsx bench/shell.bench.ts   (RUNS=n to change the number of runs, default 15)
  */
 import type { Browser } from '@playwright/test';
 import { readFileSync } from 'node:fs';
@@ -14,7 +15,9 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { launch, median, PHONE, run, startServer } from './support';
 
-const RUNS = Number(process.env.RUNS ?? 9);
+const RUNS = Number(process.env.RUNS ?? 15);
+/** Runs of each, not counted: the simulator's code and a new world per browser warm up first. */
+const WARMUP = 2;
 
 /** Kept as page text: a compiled function would carry the bundler's helpers into the page. */
 const INSTRUMENT = `
@@ -132,6 +135,10 @@ async function main() {
   const empty = await startServer('dist-baseline');
   const browser = await launch();
   try {
+    for (let i = 0; i < WARMUP; i++) {
+      await once(browser, app.base, 'dist-bench');
+      await once(browser, empty.base, 'dist-baseline');
+    }
     const a: Sample[] = [];
     const b: Sample[] = [];
     for (let i = 0; i < RUNS; i++) {
@@ -144,7 +151,9 @@ async function main() {
     const br = median(b.map((s) => s.requests));
     const aj = median(a.map((s) => s.js));
     const bj = median(b.map((s) => s.js));
-    console.log(`Chromium, 390 x 844, CPU 4x slower, cache off, ${RUNS} runs each, taking turns (medians):`);
+    console.log(
+      `Chromium, 390 x 844, CPU 4x slower, cache off, ${RUNS} runs each after ${WARMUP} not counted, taking turns (medians):`,
+    );
     console.log('| figure | app | empty Vue + Vant page | ratio |');
     console.log('| --- | --- | --- | --- |');
     console.log(
