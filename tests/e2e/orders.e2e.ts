@@ -179,7 +179,7 @@ test.describe('orders', () => {
     await expect(details.locator('[data-test="order-line"]').last()).toHaveText(/^退款金额：¥\d+/);
     await still(page);
     await rider.shot('order-back');
-    await details.locator('[data-test="order-dial"]').click();
+    await details.locator('[data-test="order-store"] [data-test="store-card-dial"]').click();
     const opened = await page.evaluate(
       () =>
         (window as unknown as { __ridora: { phone: { state: { opened: string[] } } } }).__ridora.phone.state
