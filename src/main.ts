@@ -7,7 +7,7 @@ import { Navigator } from './app/navigator';
 import { createContext } from './app/context';
 import { APP_CONTEXT } from './app/page';
 import { startPush } from './app/launch';
-import { bindBrowserHistory } from './app/history';
+import { bindBrowserHistory, openedAddress } from './app/history';
 import { watchEdgeSwipe } from './app/edgeSwipe';
 import { ENTRY_PAGE, pageDef, TAB_PAGES } from './app/pages';
 import { sendFirstCalls } from './app/prefetch';
@@ -28,14 +28,9 @@ async function boot() {
   const feedback = createLazyFeedback(() => import('./app/feedback').then((m) => m.createVantFeedback()));
   const { platform, worldPanel } = choosePlatform(settings, feedback);
   const session = await createSession(platform.storage);
-  const nav = new Navigator({ exitApp: () => platform.system.exitApp() });
-  const { initialUrls } =
-    platform.kind === 'native' ? { initialUrls: [] as string[] } : bindBrowserHistory(nav);
-  const ctx = createContext({ platform, settings, session, nav, openPages: () => nav.urls() });
-  if (__SIM__) Object.assign((window as unknown as { __ridora?: object }).__ridora ?? {}, { nav, ctx });
-  // The first screen's calls go out now, while the rest of the app starts; its code too, when it
-  // is not in the entry (the mount below may wait for those answers).
-  const firstUrl = initialUrls[initialUrls.length - 1] ?? ENTRY_PAGE;
+  // The first screen's calls go out first, while the rest of the app starts; its code too, when
+  // it is not in the entry (the mount below may wait for those answers).
+  const firstUrl = platform.kind === 'native' ? ENTRY_PAGE : openedAddress();
   const token = session.storage.get(StorageKeys.token);
   sendFirstCalls({
     url: firstUrl,
@@ -45,6 +40,12 @@ async function boot() {
   });
   const firstDef = pageDef(firstUrl.replace(/^\/+/, '').split('?')[0]);
   if (firstDef) prefetchScreen(firstDef);
+
+  const nav = new Navigator({ exitApp: () => platform.system.exitApp() });
+  const { initialUrls } =
+    platform.kind === 'native' ? { initialUrls: [] as string[] } : bindBrowserHistory(nav);
+  const ctx = createContext({ platform, settings, session, nav, openPages: () => nav.urls() });
+  if (__SIM__) Object.assign((window as unknown as { __ridora?: object }).__ridora ?? {}, { nav, ctx });
 
   startPush(platform.push, session.storage, (path) => nav.navigateTo(path));
   platform.system.onBack(() => nav.systemBack());

@@ -9,8 +9,15 @@ const STACK_KEY = 'ridora:page-stack';
  * Going back pops the guard; we close the top page and push the guard again, or, with nothing
  * left to close, let the browser leave.
  */
+/** The address the browser opened with: its hash, or the entry page. The top page of the launch. */
+export function openedAddress(win: Window = window): string {
+  return hashAddress(win) || ENTRY_PAGE;
+}
+
+const hashAddress = (win: Window) => win.location.hash.replace(/^#\/?/, '');
+
 export function bindBrowserHistory(nav: Navigator, win: Window = window): { initialUrls: string[] } {
-  const hashUrl = win.location.hash.replace(/^#\/?/, '');
+  const hashUrl = hashAddress(win);
   let initialUrls: string[] = [ENTRY_PAGE];
   try {
     const saved = JSON.parse(win.sessionStorage.getItem(STACK_KEY) ?? 'null') as string[] | null;
