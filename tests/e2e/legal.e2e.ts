@@ -93,5 +93,18 @@ test.describe('legal texts', () => {
       await expect(topPage(page)).toHaveAttribute('data-page', 'pagesA/login/login/login');
       await expect(tick).toHaveAttribute('aria-checked', 'true');
     });
+
+    test(`${title} is reached and opened from the keyboard too`, async ({ rider, page }) => {
+      await rider.open('pagesA/login/login/login');
+      const a = page.locator(`[data-test="${link}"]`);
+      await expect(a).toHaveAttribute('href', `#/${path}`);
+      await a.focus();
+      await expect(a).toBeFocused();
+      await page.keyboard.press('Enter');
+      await expect(topPage(page)).toHaveAttribute('data-page', path);
+      // The app's own step, not a second one by the address: one back returns to the login screen.
+      await topPage(page).getByRole('button', { name: '返回' }).click();
+      await expect(topPage(page)).toHaveAttribute('data-page', 'pagesA/login/login/login');
+    });
   }
 });
