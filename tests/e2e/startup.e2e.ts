@@ -168,6 +168,16 @@ test.describe('accessible to every rider', () => {
     await expectFingerSized(login.locator('[data-test="sms-countdown"]'), '获取验证码');
     await login.locator('[data-test="login-tab-1"]').click();
     await expectFingerSized(login.locator('[data-test="login-forgot"]'), '忘记密码?');
+    // The white "登录" on its brand blue, and the brand blue of the links on white.
+    const submit = login.locator('[data-test="login-submit"]');
+    const [fg, bg] = await submit.evaluate((e) => [
+      getComputedStyle(e).color,
+      getComputedStyle(e).backgroundColor,
+    ]);
+    expect(contrast(fg, bg), '登录').toBeGreaterThanOrEqual(4.5);
+    expect(
+      contrast(await colourOf(login.locator('[data-test="link-agreement"]')), '#ffffff'),
+    ).toBeGreaterThanOrEqual(4.5);
     await rider.shot('startup-login-targets');
   });
 

@@ -84,6 +84,13 @@ export const NO_VEHICLE_PROMPT = {
 };
 
 const TYPE_LIST = ['#2492E2', '#2492E2', '#F6CC31', '#C71E1C'];
+/**
+ * The signal colours as the label's text on the flags' near-white ground: the blue reads at 3.3:1
+ * and the yellow at 1.5:1 there, so the label takes the nearest colour of each hue that reads at
+ * 4.5:1. The red reads as it is.
+ */
+const TYPE_TEXT: Readonly<Record<string, string>> = { '#2492E2': '#1a7bc1', '#F6CC31': '#8f7206' };
+const readableSignal = (colour: string) => TYPE_TEXT[colour] ?? colour;
 const TYPE_ICONS = [
   'pic/images/index/Group 415.png',
   'pic/images/index/Group 414.png',
@@ -227,7 +234,7 @@ export function createDashboard(ctx: AppContext, opts: DashboardOptions = {}) {
       soe: tenths(s.soe),
       totalmails: tenths(s.totalmails),
       bleIcon: state.Connecting ? state.typeIconList[level] : pic(PICTURES.bleOff),
-      bleColor: state.Connecting ? state.typeList[level] : '#4c5873',
+      bleColor: state.Connecting ? readableSignal(state.typeList[level]) : '#4c5873',
       fallen,
       fallIcon: pic(fallen ? PICTURES.fallActive : PICTURES.fallDefault),
       fault,

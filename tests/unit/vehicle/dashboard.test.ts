@@ -27,6 +27,16 @@ async function open(o: TestContextOptions & { signIn?: boolean; stored?: Record<
 
 const toasts = (t: TestContext) => t.feedback.toasts.map((x) => x.title);
 
+/** WCAG 2 contrast of a #rrggbb text colour against white, worked from the definition. */
+function contrastOnWhite(hex: string): number {
+  const lin = (i: number) => {
+    const c = parseInt(hex.slice(1 + 2 * i, 3 + 2 * i), 16) / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  };
+  const l = 0.2126 * lin(0) + 0.7152 * lin(1) + 0.0722 * lin(2);
+  return 1.05 / (l + 0.05);
+}
+
 beforeEach(() => useFakeClock());
 afterEach(() => vi.useRealTimers());
 
@@ -486,10 +496,18 @@ describe('dashboard: commands over the link', () => {
     expect(m.display.bleColor).toBe('#4c5873');
     link.up();
     link.emit('refreshRSSI', 2);
-    expect(m.display.bleColor).toBe('#F6CC31');
+    // the yellow of the signal, as readable text
+    expect(m.display.bleColor).toBe('#8f7206');
     expect(m.display.bleIcon).toBe('/pic/images/index/Group 416.png');
     link.emit('refreshRSSI', 9);
     expect(m.RSSIindex).toBe(3);
+  });
+
+  it.each([0, 1, 2, 3])('the 蓝牙 label at signal level %i reads at 4.5:1 on white', async (level) => {
+    const { m, link } = await open();
+    link.up();
+    link.emit('refreshRSSI', level);
+    expect(contrastOnWhite(m.display.bleColor)).toBeGreaterThanOrEqual(4.5);
   });
 });
 
