@@ -12,10 +12,9 @@ import { watchEdgeSwipe } from './app/edgeSwipe';
 import { ENTRY_PAGE, pageDef, TAB_PAGES } from './app/pages';
 import { sendFirstCalls } from './app/prefetch';
 import { earlyCalls } from './core/cloud/early';
-import { StorageKeys } from './core/session';
 import { prefetchScreen, screenDrawn } from './app/screens';
 import { choosePlatform } from '@boot-platform';
-import { createSession } from './core/session';
+import { createSession, StorageKeys } from './core/session';
 
 /** Longest the first mount waits for the first screen's early answers. */
 const EARLY_WAIT_MS = 300;
