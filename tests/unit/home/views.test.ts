@@ -1,41 +1,28 @@
 // @vitest-environment happy-dom
 import './support/happyDom';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { mount, flushPromises, type VueWrapper } from '@vue/test-utils';
-import { defineComponent, h } from 'vue';
+import { flushPromises } from '@vue/test-utils';
 import Home from '../../../src/screens/home/Home.vue';
 import NewsDetail from '../../../src/screens/home/NewsDetail.vue';
-import { APP_CONTEXT, PAGE_INSTANCE } from '../../../src/app/page';
-import { PageInstance } from '../../../src/app/navigator';
-import { pageDef } from '../../../src/app/pages';
 import { createTestContext } from '../../support/context';
 import { createNetwork, type Network } from '../../support/network';
+import { mountScreen, pageAt, unmountScreens } from '../../support/screen';
 import { settle } from '../../support/settle';
 
 const ADS = 'app/common/ad/list';
 const LIST = 'app/common/activity/list';
 const DETAIL = 'app/common/activity';
 
-let wrappers: VueWrapper[] = [];
 afterEach(() => {
-  wrappers.forEach((w) => w.unmount());
-  wrappers = [];
+  unmountScreens();
   delete (window as unknown as Record<string, unknown>).__xss;
 });
 
 async function open(screen: typeof Home, path: string, query: Record<string, string> = {}) {
   const net = createNetwork();
   const t = await createTestContext({ sim: net.sim, http: net.http });
-  const page = new PageInstance(pageDef(path)!, query, path);
-  const Host = defineComponent({ setup: () => () => h(screen) });
-  const mountIt = () => {
-    const w = mount(Host, {
-      global: { provide: { [APP_CONTEXT as symbol]: t.ctx, [PAGE_INSTANCE as symbol]: page } },
-      attachTo: document.body,
-    });
-    wrappers.push(w);
-    return w;
-  };
+  const page = pageAt(path, query);
+  const mountIt = () => mountScreen(screen, t.ctx, page);
   return { t, net, page, mountIt };
 }
 

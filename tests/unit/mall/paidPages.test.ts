@@ -1,30 +1,21 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import { defineComponent, h } from 'vue';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
+import type { Component } from 'vue';
+import { mountScreen, pageAt, unmountScreens } from '../../support/screen';
 import Payment from '../../../src/screens/mall/Payment.vue';
 import AppPay from '../../../src/screens/mall/AppPay.vue';
-import { APP_CONTEXT, PAGE_INSTANCE } from '../../../src/app/page';
-import { PageInstance } from '../../../src/app/navigator';
-import { pageDef } from '../../../src/app/pages';
 import { riderWith, until } from './support';
 
-let wrappers: VueWrapper[] = [];
 afterEach(() => {
-  wrappers.forEach((w) => w.unmount());
-  wrappers = [];
+  unmountScreens();
   document.body.innerHTML = '';
 });
 
-async function open(screen: unknown, path: string) {
+async function open(screen: Component, path: string) {
   const r = await riderWith();
-  const page = new PageInstance(pageDef(path)!, {}, path);
-  const Host = defineComponent({ setup: () => () => h(screen as never) });
-  const w = mount(Host, {
-    global: { provide: { [APP_CONTEXT as symbol]: r.t.ctx, [PAGE_INSTANCE as symbol]: page } },
-    attachTo: document.body,
-  });
-  wrappers.push(w);
+  const page = pageAt(path);
+  const w = mountScreen(screen, r.t.ctx, page);
   page.setVisible(true);
   await flushPromises();
   return { ...r, w };

@@ -1,32 +1,23 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import { defineComponent, h } from 'vue';
+import { flushPromises } from '@vue/test-utils';
+import { mountScreen, pageAt, unmountScreens } from '../../support/screen';
+import type { Component } from 'vue';
 import Mall from '../../../src/screens/mall/Mall.vue';
 import Classify from '../../../src/screens/mall/Classify.vue';
 import Details from '../../../src/screens/mall/Details.vue';
-import { APP_CONTEXT, PAGE_INSTANCE } from '../../../src/app/page';
-import { PageInstance } from '../../../src/app/navigator';
-import { pageDef } from '../../../src/app/pages';
 import { CART, GOODS, PAGE, riderWith, until } from './support';
 
-let wrappers: VueWrapper[] = [];
 afterEach(() => {
-  wrappers.forEach((w) => w.unmount());
-  wrappers = [];
+  unmountScreens();
   document.body.innerHTML = '';
 });
 
-async function open(screen: unknown, path: string, query: Record<string, string> = {}) {
+async function open(screen: Component, path: string, query: Record<string, string> = {}) {
   const r = await riderWith();
-  const page = new PageInstance(pageDef(path)!, query, path);
+  const page = pageAt(path, query);
   const mountIt = () => {
-    const Host = defineComponent({ setup: () => () => h(screen as never) });
-    const w = mount(Host, {
-      global: { provide: { [APP_CONTEXT as symbol]: r.t.ctx, [PAGE_INSTANCE as symbol]: page } },
-      attachTo: document.body,
-    });
-    wrappers.push(w);
+    const w = mountScreen(screen, r.t.ctx, page);
     page.setVisible(true);
     return w;
   };

@@ -1,34 +1,25 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import { defineComponent, h } from 'vue';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
+import { mountScreen, pageAt, unmountScreens } from '../../support/screen';
+import type { Component } from 'vue';
 import Shopping from '../../../src/screens/mall/Shopping.vue';
 import OrderConfirm from '../../../src/screens/mall/OrderConfirm.vue';
 import OrderDetails from '../../../src/screens/mall/OrderDetails.vue';
 import MyOrder from '../../../src/screens/mall/MyOrder.vue';
-import { APP_CONTEXT, PAGE_INSTANCE } from '../../../src/app/page';
-import { PageInstance } from '../../../src/app/navigator';
-import { pageDef } from '../../../src/app/pages';
 import { CART, goods, ORDER, order, ORDER_PAGE, riderWith } from './support';
 
-let wrappers: VueWrapper[] = [];
 afterEach(() => {
-  wrappers.forEach((w) => w.unmount());
-  wrappers = [];
+  unmountScreens();
   document.body.innerHTML = '';
   vi.useRealTimers();
 });
 
-async function open(screen: unknown, path: string, query: Record<string, string> = {}) {
+async function open(screen: Component, path: string, query: Record<string, string> = {}) {
   const r = await riderWith();
-  const page = new PageInstance(pageDef(path)!, query, path);
+  const page = pageAt(path, query);
   const mountIt = () => {
-    const Host = defineComponent({ setup: () => () => h(screen as never) });
-    const w = mount(Host, {
-      global: { provide: { [APP_CONTEXT as symbol]: r.t.ctx, [PAGE_INSTANCE as symbol]: page } },
-      attachTo: document.body,
-    });
-    wrappers.push(w);
+    const w = mountScreen(screen, r.t.ctx, page);
     page.setVisible(true);
     return w;
   };

@@ -1,10 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import { defineComponent, h } from 'vue';
-import { APP_CONTEXT, PAGE_INSTANCE } from '../../../src/app/page';
-import { PageInstance } from '../../../src/app/navigator';
-import { pageDef } from '../../../src/app/pages';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
+import { mountScreen, pageAt, unmountScreens } from '../../support/screen';
 import { createTestContext } from '../../support/context';
 import { createNetwork } from '../../support/network';
 import { VINS } from '../../../sim/world/seed';
@@ -38,10 +35,8 @@ const ANALYSIS = 'app/vehicle/singlevehicle/MidAnalysisResult';
 const PATH = 'pagesC/bicycleBatteryAnalysis/bicycleBatteryAnalysis';
 const AREAS = ['cd_chart01', 'fd_chart01', 'cd_chart02', 'fd_chart02'];
 
-let wrappers: VueWrapper[] = [];
 afterEach(() => {
-  wrappers.forEach((w) => w.unmount());
-  wrappers = [];
+  unmountScreens();
   drawn.clear();
 });
 
@@ -57,16 +52,8 @@ async function open(vin: string = VINS.main, key = 'vin') {
   const t = await createTestContext({ sim: net.sim, http: net.http });
   await t.signIn();
   net.calls.length = 0;
-  const page = new PageInstance(pageDef(PATH)!, { [key]: vin }, PATH);
-  const Host = defineComponent({ setup: () => () => h(BatteryAnalysis) });
-  const mountIt = () => {
-    const w = mount(Host, {
-      global: { provide: { [APP_CONTEXT as symbol]: t.ctx, [PAGE_INSTANCE as symbol]: page } },
-      attachTo: document.body,
-    });
-    wrappers.push(w);
-    return w;
-  };
+  const page = pageAt(PATH, { [key]: vin });
+  const mountIt = () => mountScreen(BatteryAnalysis, t.ctx, page);
   return { t, net, mountIt };
 }
 

@@ -1,10 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import { defineComponent, h, type Component } from 'vue';
-import { APP_CONTEXT, PAGE_INSTANCE } from '../../../src/app/page';
-import { PageInstance } from '../../../src/app/navigator';
-import { pageDef } from '../../../src/app/pages';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
+import type { Component } from 'vue';
+import { mountScreen, pageAt, unmountScreens } from '../../support/screen';
 import { createTestContext } from '../../support/context';
 import { createNetwork } from '../../support/network';
 import { VINS } from '../../../sim/world/seed';
@@ -36,10 +34,8 @@ const STATUS = 'app/vehicle/battery/status';
 const BATTERY = 'pagesC/index/battery/battery';
 const CELLS = 'pagesC/index/battery/cellsInfo';
 
-let wrappers: VueWrapper[] = [];
 afterEach(() => {
-  wrappers.forEach((w) => w.unmount());
-  wrappers = [];
+  unmountScreens();
   drawn.length = 0;
 });
 
@@ -56,16 +52,8 @@ async function open(screen: Component, path: string, vin: string = VINS.main, so
   const t = await createTestContext({ sim: net.sim, http: net.http });
   await t.signIn();
   t.ctx.session.store.setVenicle({ vin, vehicleStatus: { soe } } as never);
-  const page = new PageInstance(pageDef(path)!, {}, path);
-  const Host = defineComponent({ setup: () => () => h(screen) });
-  const mountIt = () => {
-    const w = mount(Host, {
-      global: { provide: { [APP_CONTEXT as symbol]: t.ctx, [PAGE_INSTANCE as symbol]: page } },
-      attachTo: document.body,
-    });
-    wrappers.push(w);
-    return w;
-  };
+  const page = pageAt(path);
+  const mountIt = () => mountScreen(screen, t.ctx, page);
   return { t, net, mountIt };
 }
 
