@@ -3,6 +3,7 @@ import { catalogue } from './catalogue';
 import { illustrations } from './illustrations';
 import { dashboardIcons, icons } from './icons';
 import { esc, FONT, svg } from './kit';
+import { acceptsWebp, photoFor } from './photos';
 import { vehicles } from './vehicles';
 
 /**
@@ -141,6 +142,19 @@ export function pictureFor(pathname: string): string {
   return PICTURES.get(key) ?? placeholder(key);
 }
 
+const PHOTO_HEADERS = {
+  'content-type': 'image/webp',
+  'cache-control': 'public, max-age=3600',
+  'x-content-type-options': 'nosniff',
+  vary: 'accept',
+};
+
 export function mountPictures(app: Hono) {
-  app.get('/pic/images/*', (c) => c.body(pictureFor(new URL(c.req.url).pathname), 200, HEADERS));
+  app.get('/pic/images/*', (c) => {
+    const path = new URL(c.req.url).pathname;
+    // The demo content goes out as photos, as a real service's does, to browsers that take them.
+    const photo = acceptsWebp(c.req.header('accept')) ? photoFor(pictureKey(path)) : undefined;
+    if (photo) return c.body(photo, 200, PHOTO_HEADERS);
+    return c.body(pictureFor(path), 200, { ...HEADERS, vary: 'accept' });
+  });
 }

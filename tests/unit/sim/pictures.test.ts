@@ -1,7 +1,11 @@
 import { Hono } from 'hono';
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { Window } from 'happy-dom';
 import { describe, expect, it } from 'vitest';
 import { APP_PICTURES, DEMO_PICTURES, mountPictures } from '../../../sim/pictures';
+import { PHOTOS_DIR } from '../../../sim/pictures/photos';
 
 const app = new Hono();
 mountPictures(app);
@@ -76,5 +80,65 @@ describe('service pictures', () => {
     expect(root.querySelectorAll('svg').length).toBe(0);
     expect(r.body).not.toMatch(/<script|<[^>]*\sonload=/i);
     expect(root.textContent).toContain(shown);
+  });
+});
+
+/** Width and height of a WebP file with an extended header (as a canvas with transparency writes it). */
+function webpSize(b: Buffer): { width: number; height: number } {
+  expect(b.toString('ascii', 0, 4)).toBe('RIFF');
+  expect(b.toString('ascii', 8, 12)).toBe('WEBP');
+  expect(b.toString('ascii', 12, 16)).toBe('VP8X');
+  return { width: 1 + b.readUIntLE(24, 3), height: 1 + b.readUIntLE(27, 3) };
+}
+
+const BROWSER_ACCEPT = 'image/avif,image/webp,image/apng,image/svg+xml,image/*,*/*;q=0.8';
+
+describe('demo content as photos', () => {
+  const manifest = JSON.parse(readFileSync(join(PHOTOS_DIR, 'manifest.json'), 'utf8')) as Record<
+    string,
+    { file: string; drawing: string }
+  >;
+
+  it.each(DEMO_PICTURES)('%s has a photo of its current drawing, of the same size', async (name) => {
+    const drawing = (await fetchPicture(pathOf(name))).body;
+    const entry = manifest[name];
+    expect(entry, 'run: npx tsx scripts/photograph-demo-pictures.ts').toBeDefined();
+    // a drawing changed since its photo was taken: the photo must be taken again
+    expect(entry.drawing, 'run: npx tsx scripts/photograph-demo-pictures.ts').toBe(
+      createHash('sha256').update(drawing).digest('hex').slice(0, 16),
+    );
+    const root = parseSvg(drawing).root;
+    expect(webpSize(readFileSync(join(PHOTOS_DIR, entry.file)))).toEqual({
+      width: Number(root.getAttribute('width')),
+      height: Number(root.getAttribute('height')),
+    });
+  });
+
+  it('sends the photo to a browser that takes WebP, the drawing to any other caller', async () => {
+    const photo = await app.request(pathOf('banner/home1.png'), { headers: { accept: BROWSER_ACCEPT } });
+    expect(photo.status).toBe(200);
+    expect(photo.headers.get('content-type')).toBe('image/webp');
+    expect(photo.headers.get('vary')).toMatch(/accept/i);
+    const body = Buffer.from(await photo.arrayBuffer());
+    expect(body.equals(readFileSync(join(PHOTOS_DIR, manifest['banner/home1.png'].file)))).toBe(true);
+
+    for (const accept of [undefined, '*/*', 'image/svg+xml,image/*', 'image/webp;q=0,image/*']) {
+      const res = await app.request(pathOf('banner/home1.png'), accept ? { headers: { accept } } : {});
+      expect(res.headers.get('content-type'), String(accept)).toMatch(/^image\/svg\+xml/);
+      expect(res.headers.get('vary')).toMatch(/accept/i);
+    }
+  });
+
+  it.each([
+    ['an unknown name', pathOf('goods/g999.png')],
+    ['an app picture (drawn, no photo)', pathOf('update.png')],
+    ['a path out of the folder', '/pic/images/..%2F..%2Fmanifest.json'],
+    ['the manifest itself', '/pic/images/manifest.json'],
+    ['a photo file name', '/pic/images/banner/home1.webp'],
+    ['an inherited name', '/pic/images/constructor'],
+  ])('draws %s, even for a browser that takes WebP', async (_label, path) => {
+    const res = await app.request(path, { headers: { accept: BROWSER_ACCEPT } });
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toMatch(/^image\/svg\+xml/);
   });
 });
