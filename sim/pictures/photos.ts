@@ -34,13 +34,13 @@ export function photoManifest(): PhotoManifest {
   return manifest;
 }
 
-const bodies = new Map<string, Uint8Array>();
+const bodies = new Map<string, Uint8Array<ArrayBuffer>>();
 
 /**
  * The photo of a picture name, or undefined. Only names in the manifest are looked up: a
  * request's path never reaches the file system.
  */
-export function photoFor(name: string): Uint8Array | undefined {
+export function photoFor(name: string): Uint8Array<ArrayBuffer> | undefined {
   const entry = Object.hasOwn(photoManifest(), name) ? photoManifest()[name] : undefined;
   if (!entry) return undefined;
   let body = bodies.get(name);
