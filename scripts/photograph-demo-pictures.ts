@@ -15,12 +15,14 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { findChromium } from '../tests/e2e/support/chromium';
 import { DEMO_PICTURES, PICTURES } from '../sim/pictures';
-import { drawingHash, PHOTOS_DIR, photoFile, type PhotoManifest } from '../sim/pictures/photos';
+import { drawingHash, photoFile, photosDir, type PhotoManifest } from '../sim/pictures/photos';
 import { rasterise, sizeOf, toWebp } from './raster';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 /** Good enough for a phone screen at a fifth of a PNG's bytes, like a service's own pictures. */
 const QUALITY = 0.8;
+
+const PHOTOS_DIR = photosDir();
 
 async function main() {
   const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });

@@ -1,6 +1,5 @@
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 /**
@@ -8,7 +7,10 @@ import { fileURLToPath } from 'node:url';
  * a real service hands out photos, which a browser decodes off its main thread, where an SVG
  * drawing is laid out and painted like a page of its own.
  */
-export const PHOTOS_DIR = fileURLToPath(new URL('./photos/', import.meta.url));
+const PHOTOS = new URL('./photos/', import.meta.url);
+
+/** The photos' folder on disk (for the script that makes them). */
+export const photosDir = () => fileURLToPath(PHOTOS);
 
 export interface PhotoManifest {
   [name: string]: { file: string; drawing: string; width: number; height: number };
@@ -25,9 +27,9 @@ let manifest: PhotoManifest | undefined;
 export function photoManifest(): PhotoManifest {
   if (!manifest) {
     try {
-      manifest = JSON.parse(readFileSync(join(PHOTOS_DIR, 'manifest.json'), 'utf8')) as PhotoManifest;
+      manifest = JSON.parse(readFileSync(new URL('manifest.json', PHOTOS), 'utf8')) as PhotoManifest;
     } catch {
-      // no photos made: every picture goes out as its drawing
+      // no photos made (or no file system, as in a browser-like test): each goes out as its drawing
       manifest = {};
     }
   }
@@ -46,7 +48,7 @@ export function photoFor(name: string): Uint8Array<ArrayBuffer> | undefined {
   let body = bodies.get(name);
   if (!body) {
     try {
-      body = new Uint8Array(readFileSync(join(PHOTOS_DIR, entry.file)));
+      body = new Uint8Array(readFileSync(new URL(entry.file, PHOTOS)));
     } catch {
       return undefined;
     }

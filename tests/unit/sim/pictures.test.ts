@@ -5,7 +5,9 @@ import { join } from 'node:path';
 import { Window } from 'happy-dom';
 import { describe, expect, it } from 'vitest';
 import { APP_PICTURES, DEMO_PICTURES, mountPictures } from '../../../sim/pictures';
-import { PHOTOS_DIR } from '../../../sim/pictures/photos';
+import { photosDir } from '../../../sim/pictures/photos';
+
+const PHOTOS_DIR = photosDir();
 
 const app = new Hono();
 mountPictures(app);
