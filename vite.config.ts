@@ -2,8 +2,8 @@ import { loadEnv, type Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath, URL } from 'node:url';
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { dirname, relative } from 'node:path';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join, relative } from 'node:path';
 
 /** In development the simulated cloud, map service and vehicles answer on the dev server itself. */
 function simulator(): Plugin {
@@ -65,6 +65,33 @@ function iconFontFile(): Plugin {
   };
 }
 
+/**
+ * Marks every chunk for V8 to compile all its functions at once, while the file streams in, off
+ * the main thread: nearly everything in a chunk runs as soon as it arrives (the entry at launch, a
+ * screen's chunk when its page opens), and compiling each function on its first call would
+ * stall the main thread instead. The mark must be the file's first line.
+ */
+export function compileAtLoad(): Plugin {
+  return {
+    name: 'ridora-compile-at-load',
+    apply: 'build',
+    enforce: 'post',
+    writeBundle(options, bundle) {
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type !== 'chunk') continue;
+        const file = join(options.dir!, chunk.fileName);
+        writeFileSync(file, `//# allFunctionsCalledOnLoad\n${readFileSync(file, 'utf8')}`);
+        // A source map, when one is written, skips the new first line.
+        const map = `${file}.map`;
+        if (existsSync(map)) {
+          const json = JSON.parse(readFileSync(map, 'utf8')) as { mappings: string };
+          writeFileSync(map, JSON.stringify({ ...json, mappings: `;${json.mappings}` }));
+        }
+      }
+    },
+  };
+}
+
 /** Every component is written with `setup`: the options API's code stays out of the build. */
 export const VUE_FLAGS = {
   __VUE_OPTIONS_API__: 'false',
@@ -88,7 +115,7 @@ export default defineConfig(({ mode }) => {
       __APP_VERSION__: JSON.stringify(pkg.version),
       ...VUE_FLAGS,
     },
-    plugins: [vue(), simulator(), iconFontFile()],
+    plugins: [vue(), simulator(), iconFontFile(), compileAtLoad()],
     resolve: {
       alias: {
         // The build's one platform, imported statically (src/app/boot/).
