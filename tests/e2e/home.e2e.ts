@@ -85,20 +85,33 @@ test.describe('home tab', () => {
     await expect(home.locator('[data-test="banner-dot"]')).toHaveCount(3);
   });
 
-  test('the banners and the activities are each asked for once at launch', async ({ rider, page }) => {
-    const asked: string[] = [];
-    page.on('request', (r) => {
-      const m = /common\/(ad|activity)\/list/.exec(r.url());
-      if (m) asked.push(m[1]);
+  for (const who of ['a guest', 'a signed-in rider'] as const) {
+    test(`for ${who}, the banners and the activities are each asked for once at launch`, async ({
+      rider,
+      page,
+    }) => {
+      let token = '';
+      if (who === 'a signed-in rider') {
+        await rider.signIn();
+        token = await page.evaluate(
+          () => (JSON.parse(localStorage.getItem('ridora:token') ?? '{}') as { v?: string }).v ?? '',
+        );
+        expect(token).not.toBe('');
+      }
+      const asked: string[] = [];
+      page.on('request', (r) => {
+        const m = /common\/(ad|activity)\/list/.exec(r.url());
+        if (m) asked.push(`${m[1]} ${r.headers().token ?? ''}`);
+      });
+      await rider.open();
+      await expect(topPage(page).locator('[data-test="activity"]')).toHaveCount(6);
+      await expect(topPage(page).locator('[data-test="banner"] img').first()).toHaveJSProperty(
+        'complete',
+        true,
+      );
+      expect(asked.sort()).toEqual([`activity ${token}`, `ad ${token}`]);
     });
-    await rider.open();
-    await expect(topPage(page).locator('[data-test="activity"]')).toHaveCount(6);
-    await expect(topPage(page).locator('[data-test="banner"] img').first()).toHaveJSProperty(
-      'complete',
-      true,
-    );
-    expect(asked.sort()).toEqual(['activity', 'ad']);
-  });
+  }
 
   test('a finger pulled down from the top refreshes the home; a short pull does not', async ({
     rider,
