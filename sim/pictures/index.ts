@@ -152,7 +152,7 @@ const PHOTO_HEADERS = {
 export function mountPictures(app: Hono) {
   app.get('/pic/images/*', (c) => {
     const path = new URL(c.req.url).pathname;
-    // The demo content goes out as photos, as a real service's does, to browsers that take them.
+    // Raster files, as a real service's pictures are, to browsers that take them.
     const photo = acceptsWebp(c.req.header('accept')) ? photoFor(pictureKey(path)) : undefined;
     if (photo) return c.body(photo, 200, PHOTO_HEADERS);
     return c.body(pictureFor(path), 200, { ...HEADERS, vary: 'accept' });

@@ -3,9 +3,9 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
 /**
- * The demo content's drawings as raster files (scripts/photograph-demo-pictures.ts makes them):
- * a real service hands out photos, which a browser decodes off its main thread, where an SVG
- * drawing is laid out and painted like a page of its own.
+ * The hosted pictures' drawings as raster files (scripts/photograph-service-pictures.ts makes
+ * them): a real service hands out PNG or WebP files, which a browser decodes off its main thread,
+ * where an SVG drawing is laid out and painted on it like a page of its own.
  */
 const PHOTOS = new URL('./photos/', import.meta.url);
 

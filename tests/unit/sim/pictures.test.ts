@@ -95,26 +95,29 @@ function webpSize(b: Buffer): { width: number; height: number } {
 
 const BROWSER_ACCEPT = 'image/avif,image/webp,image/apng,image/svg+xml,image/*,*/*;q=0.8';
 
-describe('demo content as photos', () => {
+describe('hosted pictures as photos', () => {
   const manifest = JSON.parse(readFileSync(join(PHOTOS_DIR, 'manifest.json'), 'utf8')) as Record<
     string,
     { file: string; drawing: string }
   >;
 
-  it.each(DEMO_PICTURES)('%s has a photo of its current drawing, of the same size', async (name) => {
-    const drawing = (await fetchPicture(pathOf(name))).body;
-    const entry = manifest[name];
-    expect(entry, 'run: npx tsx scripts/photograph-demo-pictures.ts').toBeDefined();
-    // a drawing changed since its photo was taken: the photo must be taken again
-    expect(entry.drawing, 'run: npx tsx scripts/photograph-demo-pictures.ts').toBe(
-      createHash('sha256').update(drawing).digest('hex').slice(0, 16),
-    );
-    const root = parseSvg(drawing).root;
-    expect(webpSize(readFileSync(join(PHOTOS_DIR, entry.file)))).toEqual({
-      width: Number(root.getAttribute('width')),
-      height: Number(root.getAttribute('height')),
-    });
-  });
+  it.each([...APP_PICTURES, ...DEMO_PICTURES])(
+    '%s has a photo of its current drawing, of the same size',
+    async (name) => {
+      const drawing = (await fetchPicture(pathOf(name))).body;
+      const entry = manifest[name];
+      expect(entry, 'run: npx tsx scripts/photograph-service-pictures.ts').toBeDefined();
+      // a drawing changed since its photo was taken: the photo must be taken again
+      expect(entry.drawing, 'run: npx tsx scripts/photograph-service-pictures.ts').toBe(
+        createHash('sha256').update(drawing).digest('hex').slice(0, 16),
+      );
+      const root = parseSvg(drawing).root;
+      expect(webpSize(readFileSync(join(PHOTOS_DIR, entry.file)))).toEqual({
+        width: Number(root.getAttribute('width')),
+        height: Number(root.getAttribute('height')),
+      });
+    },
+  );
 
   it('sends the photo to a browser that takes WebP, the drawing to any other caller', async () => {
     const photo = await app.request(pathOf('banner/home1.png'), { headers: { accept: BROWSER_ACCEPT } });
@@ -133,7 +136,6 @@ describe('demo content as photos', () => {
 
   it.each([
     ['an unknown name', pathOf('goods/g999.png')],
-    ['an app picture (drawn, no photo)', pathOf('update.png')],
     ['a path out of the folder', '/pic/images/..%2F..%2Fmanifest.json'],
     ['the manifest itself', '/pic/images/manifest.json'],
     ['a photo file name', '/pic/images/banner/home1.webp'],
