@@ -1,7 +1,9 @@
 /**
  * The home tab as a rider first sees it, against an empty Vue + Vant page built the same way.
  * Production builds, Chromium at 390 x 844, CPU slowed 4x, a fresh context with the cache off for
- * every run, app and baseline taking turns:
+ * every run, app and baseline taking turns. The page is opened over Chromium's DevTools pipe
+ * with nothing of a test driver in it (see cdp.ts), as a rider's phone opens it; the same pages
+ * driven by Playwright are measured alongside, for comparison with the journeys' way:
  * - visible: the app with its launch screen gone, the first banner picture loaded and an activity
  *   row drawn; the baseline with its page mounted. Both noted by the same per-frame check;
  * - requests until visible, and the JavaScript among them (gzipped size of the files);
@@ -13,6 +15,7 @@ import type { Browser } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { launchPipe, type PipeBrowser } from './cdp';
 import { launch, median, PHONE, run, startServer } from './support';
 
 const RUNS = Number(process.env.RUNS ?? 15);
@@ -46,7 +49,34 @@ interface Sample {
   files: string[];
 }
 
-async function once(browser: Browser, base: string, dist: string): Promise<Sample> {
+/** The first figures of a page that has shown its home: visible, and what it fetched until then. */
+const FIGURES = `(() => {
+  const v = window.__bench.visible;
+  return { visible: v, urls: performance.getEntriesByType('resource').filter((e) => e.startTime <= v).map((e) => e.name) };
+})()`;
+
+function sample(dist: string, f: { visible: number; urls: string[] }): Sample {
+  const files = f.urls.map((u) => new URL(u).pathname).filter((p) => p.endsWith('.js'));
+  const js = files.reduce((sum, p) => sum + gzipSync(readFileSync(join(dist, p))).length, 0);
+  return { visible: f.visible, requests: f.urls.length + 1, js, files };
+}
+
+/** As a rider's phone opens it: nothing but the page on its main thread. */
+async function once(browser: PipeBrowser, base: string, dist: string): Promise<Sample> {
+  const page = await browser.open(`${base}/`, { script: INSTRUMENT, cpuSlowdown: 4 });
+  try {
+    await page.waitFor('window.__bench && window.__bench.visible');
+    return sample(dist, await page.evaluate(FIGURES));
+  } finally {
+    await page.close();
+  }
+}
+
+/**
+ * The same under Playwright, as the journeys drive a page: its session and its in-page waiting
+ * (a check on every frame) share the slowed main thread with the page. For comparison only.
+ */
+async function driven(browser: Browser, base: string, dist: string): Promise<Sample> {
   const context = await browser.newContext(PHONE);
   await context.addInitScript({ content: INSTRUMENT });
   const page = await context.newPage();
@@ -56,21 +86,8 @@ async function once(browser: Browser, base: string, dist: string): Promise<Sampl
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   try {
     await page.goto(`${base}/`);
-    await page.waitForFunction(
-      () => (window as unknown as { __bench: { visible?: number } }).__bench.visible,
-      null,
-      {
-        timeout: 60000,
-      },
-    );
-    const { visible, urls } = await page.evaluate(() => {
-      const v = (window as unknown as { __bench: { visible: number } }).__bench.visible;
-      const res = performance.getEntriesByType('resource').filter((e) => e.startTime <= v);
-      return { visible: v, urls: res.map((e) => e.name) };
-    });
-    const files = urls.map((u) => new URL(u).pathname).filter((p) => p.endsWith('.js'));
-    const js = files.reduce((sum, p) => sum + gzipSync(readFileSync(join(dist, p))).length, 0);
-    return { visible, requests: urls.length + 1, js, files };
+    await page.waitForFunction('window.__bench.visible', null, { timeout: 60000 });
+    return sample(dist, await page.evaluate(FIGURES));
   } finally {
     await context.close();
   }
@@ -133,26 +150,36 @@ async function main() {
   ]);
   const app = await startServer('dist-bench');
   const empty = await startServer('dist-baseline');
+  const phone = await launchPipe();
   const browser = await launch();
+  const turn = [
+    () => once(phone, app.base, 'dist-bench'),
+    () => once(phone, empty.base, 'dist-baseline'),
+    () => driven(browser, app.base, 'dist-bench'),
+    () => driven(browser, empty.base, 'dist-baseline'),
+  ];
   try {
-    for (let i = 0; i < WARMUP; i++) {
-      await once(browser, app.base, 'dist-bench');
-      await once(browser, empty.base, 'dist-baseline');
+    const runs: Sample[][] = turn.map(() => []);
+    for (let i = 0; i < WARMUP + RUNS; i++) {
+      // every other round backwards: no build always follows the same one
+      const order = i % 2 ? [3, 2, 1, 0] : [0, 1, 2, 3];
+      for (const k of order) {
+        const s = await turn[k]();
+        if (i >= WARMUP) runs[k].push(s);
+      }
     }
-    const a: Sample[] = [];
-    const b: Sample[] = [];
-    for (let i = 0; i < RUNS; i++) {
-      a.push(await once(browser, app.base, 'dist-bench'));
-      b.push(await once(browser, empty.base, 'dist-baseline'));
-    }
-    const av = median(a.map((s) => s.visible));
-    const bv = median(b.map((s) => s.visible));
-    const ar = median(a.map((s) => s.requests));
-    const br = median(b.map((s) => s.requests));
-    const aj = median(a.map((s) => s.js));
-    const bj = median(b.map((s) => s.js));
+    const [a, b, pa, pb] = runs;
+    const med = (xs: Sample[], f: (s: Sample) => number) => median(xs.map(f));
+    const av = med(a, (s) => s.visible);
+    const bv = med(b, (s) => s.visible);
+    const ar = med(a, (s) => s.requests);
+    const br = med(b, (s) => s.requests);
+    const aj = med(a, (s) => s.js);
+    const bj = med(b, (s) => s.js);
+    const pav = med(pa, (s) => s.visible);
+    const pbv = med(pb, (s) => s.visible);
     console.log(
-      `Chromium, 390 x 844, CPU 4x slower, cache off, ${RUNS} runs each after ${WARMUP} not counted, taking turns (medians):`,
+      `Chromium, 390 x 844, CPU 4x slower, cache off, fresh context, ${RUNS} runs each after ${WARMUP} not counted, taking turns (medians):`,
     );
     console.log('| figure | app | empty Vue + Vant page | ratio |');
     console.log('| --- | --- | --- | --- |');
@@ -161,11 +188,17 @@ async function main() {
     );
     console.log(`| requests until visible | ${ar} | ${br} | ${(ar / br).toFixed(1)} |`);
     console.log(`| JS until visible, gzip | ${kib(aj)} | ${kib(bj)} | ${(aj / bj).toFixed(2)} |`);
+    console.log(
+      `| the same visible, the page driven by Playwright (comparison) | ${pav.toFixed(0)} ms | ${pbv.toFixed(0)} ms | ${(pav / pbv).toFixed(2)} |`,
+    );
     console.log(`  app runs: ${spread(a.map((s) => s.visible))} ms`);
     console.log(`  empty page runs: ${spread(b.map((s) => s.visible))} ms`);
+    console.log(`  app under Playwright: ${spread(pa.map((s) => s.visible))} ms`);
+    console.log(`  empty page under Playwright: ${spread(pb.map((s) => s.visible))} ms`);
     console.log(`  app JS until visible: ${a[0].files.join(' ')}`);
     console.log(`  heap after opening each tab (MiB): ${await heapPerTab(browser, app.base)}`);
   } finally {
+    await phone.close();
     await browser.close();
     await app.close();
     await empty.close();
