@@ -6,7 +6,7 @@
  */
 import { execFileSync } from 'node:child_process';
 import type { Browser, Page } from '@playwright/test';
-import { launch, median, PHONE, run, startServer } from './support';
+import { launch, median, PHONE, run, startServer, waitInPage } from './support';
 
 const RUNS = Number(process.env.RUNS ?? 5);
 const PORT = Number(process.env.E2E_PORT ?? 4881);
@@ -55,7 +55,7 @@ async function openCart(page: Page): Promise<number> {
     requestAnimationFrame(poll);
   })()`);
   await page.evaluate(`window.__ridora.nav.navigateTo('/pagesA/mall/shopping/shopping')`);
-  await page.waitForFunction('window.__doneAt !== undefined', null, { timeout: 60000 });
+  await waitInPage(page, 'window.__doneAt !== undefined');
   return page.evaluate(`(() => {
     const replies = performance.getEntriesByType('resource').filter((e) => e.name.includes('/app/shoppingCart/list'));
     // The last reply before the screen was complete is the one drawn.
@@ -83,7 +83,7 @@ async function tapPlus(page: Page): Promise<number> {
     requestAnimationFrame(poll);
   })(${JSON.stringify(before)})`);
   await page.locator('section.page.top [data-test="cart-plus"]').first().click();
-  await page.waitForFunction('window.__doneAt !== undefined', null, { timeout: 60000 });
+  await waitInPage(page, 'window.__doneAt !== undefined');
   return page.evaluate('window.__doneAt - window.__tapAt') as Promise<number>;
 }
 

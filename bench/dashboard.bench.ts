@@ -12,7 +12,7 @@
  */
 import { randomUUID } from 'node:crypto';
 import { md5Hex } from '../src/core/cloud/md5';
-import { launch, median, PHONE, run, startServer } from './support';
+import { launch, median, PHONE, run, startServer, waitInPage } from './support';
 
 const RUNS = Number(process.env.RUNS ?? 7);
 
@@ -88,9 +88,7 @@ async function oneRun(browser: Awaited<ReturnType<typeof launch>>, BASE: string)
       (window as unknown as { __bench: Marks }).__bench.signedIn = performance.now();
       r.nav.switchTab('pages/index/index/index');
     }, md5Hex('ridora123'));
-    await page.waitForFunction(() => (window as unknown as { __bench: Marks }).__bench.firstVehicle, null, {
-      timeout: 60000,
-    });
+    await waitInPage(page, 'window.__bench && window.__bench.firstVehicle');
     // wait for the link, then tap 解锁
     await page
       .locator('.van-toast')
@@ -98,9 +96,7 @@ async function oneRun(browser: Awaited<ReturnType<typeof launch>>, BASE: string)
       .waitFor({ state: 'visible', timeout: 60000 });
     await page.waitForTimeout(500);
     await page.locator('[data-page="pages/index/index/index"] [data-test="cmd-lock"]').click();
-    await page.waitForFunction(() => (window as unknown as { __bench: Marks }).__bench.writeDoneAt, null, {
-      timeout: 30000,
-    });
+    await waitInPage(page, 'window.__bench && window.__bench.writeDoneAt', 30000);
     const m = await page.evaluate(() => (window as unknown as { __bench: Marks }).__bench);
     // The main thread from the sign-in until a second after the first vehicle: its longest task
     // (one under way at the sign-in counts too).
@@ -110,9 +106,7 @@ async function oneRun(browser: Awaited<ReturnType<typeof launch>>, BASE: string)
     const launchPaint = async () => {
       await page.goto('about:blank');
       await page.goto(`${BASE}/#/pages/index/index/index`);
-      await page.waitForFunction(() => (window as unknown as { __bench: Marks }).__bench.firstVehicle, null, {
-        timeout: 60000,
-      });
+      await waitInPage(page, 'window.__bench && window.__bench.firstVehicle');
       return page.evaluate(() => (window as unknown as { __bench: Marks }).__bench.firstVehicle!);
     };
     await page.waitForTimeout(2500); // the unlock settles before the next launch

@@ -9,7 +9,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser, Page } from '@playwright/test';
-import { launch, median, PHONE, run, startServer } from './support';
+import { launch, median, PHONE, run, startServer, waitInPage } from './support';
 
 const RUNS = Number(process.env.RUNS ?? 5);
 /** The simulator's address, once it runs (on a port the system hands out). */
@@ -41,7 +41,7 @@ async function tapUntil(page: Page, tap: () => Promise<void>, ready: string): Pr
     requestAnimationFrame(poll);
   })()`);
   await tap();
-  await page.waitForFunction('window.__doneAt !== undefined', null, { timeout: 60000 });
+  await waitInPage(page, 'window.__doneAt !== undefined');
   return page.evaluate('window.__doneAt - window.__tapAt') as Promise<number>;
 }
 

@@ -10,7 +10,7 @@
  */
 import { randomUUID } from 'node:crypto';
 import { md5Hex } from '../src/core/cloud/md5';
-import { launch, median, PHONE, run, startServer } from './support';
+import { launch, median, PHONE, run, startServer, waitInPage } from './support';
 
 const RUNS = Number(process.env.RUNS ?? 7);
 /** The simulator's address, once it runs (on a port the system hands out). */
@@ -99,9 +99,7 @@ async function oneRun(browser: Awaited<ReturnType<typeof launch>>) {
       w.__bench.navAt = performance.now();
       w.__ridora.nav.navigateTo('pagesC/index/fence/fence');
     });
-    await page.waitForFunction(() => (window as unknown as { __bench: Marks }).__bench.circleAt, null, {
-      timeout: 60000,
-    });
+    await waitInPage(page, 'window.__bench && window.__bench.circleAt');
     const fence = await marks(page);
     // A fresh start, so the route is drawn by a page that fetches the map code itself.
     await page.goto('about:blank');
@@ -112,9 +110,7 @@ async function oneRun(browser: Awaited<ReturnType<typeof launch>>) {
       activeAddress: '终点',
     });
     await page.goto(`${BASE}/#/pagesC/index/results/results?${q}`);
-    await page.waitForFunction(() => (window as unknown as { __bench: Marks }).__bench.lineAt, null, {
-      timeout: 60000,
-    });
+    await waitInPage(page, 'window.__bench && window.__bench.lineAt');
     const drawn = await page.locator('[data-test="results-map"]').getAttribute('data-polylines');
     if (drawn !== '1') throw new Error('route not drawn');
     const route = await marks(page);

@@ -11,7 +11,7 @@
 import { randomUUID } from 'node:crypto';
 import type { Page } from '@playwright/test';
 import { md5Hex } from '../src/core/cloud/md5';
-import { launch, median, PHONE, run, startServer } from './support';
+import { launch, median, PHONE, run, startServer, waitInPage } from './support';
 
 const RUNS = Number(process.env.RUNS ?? 5);
 const PORT = Number(process.env.BENCH_PORT ?? 4863);
@@ -72,13 +72,7 @@ async function withPage<T>(
 
 async function tabToPicture(page: Page): Promise<number> {
   await page.getByRole('tab', { name: '我的' }).click();
-  await page.waitForFunction(
-    () => (window as unknown as { __bench: { pictureAt?: number } }).__bench.pictureAt,
-    null,
-    {
-      timeout: 60000,
-    },
-  );
+  await waitInPage(page, 'window.__bench && window.__bench.pictureAt');
   const m = await page.evaluate(
     () => (window as unknown as { __bench: { tapAt: number; pictureAt: number } }).__bench,
   );

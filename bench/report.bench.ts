@@ -15,7 +15,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import type { Browser } from '@playwright/test';
 import { md5Hex } from '../src/core/cloud/md5';
-import { launch, median, PHONE, run, startServer } from './support';
+import { launch, median, PHONE, run, startServer, waitInPage } from './support';
 
 const RUNS = Number(process.env.RUNS ?? 5);
 /** The simulator's address, once it runs (on a port the system hands out). */
@@ -98,9 +98,7 @@ async function openAndTime(
     ([p, q]) => (window as unknown as { __ridora: { nav: any } }).__ridora.nav.navigateTo(p, q),
     [path, query] as const,
   );
-  await page.waitForFunction(() => (window as unknown as { __bench: Marks }).__bench.drawnAt, null, {
-    timeout: 60000,
-  });
+  await waitInPage(page, 'window.__bench && window.__bench.drawnAt');
   const m = await page.evaluate(() => (window as unknown as { __bench: Marks }).__bench);
   return m.drawnAt! - Math.max(...replies.map((r) => m.replies[r]));
 }

@@ -16,7 +16,7 @@ import { randomUUID } from 'node:crypto';
 import { crc32, deflateSync } from 'node:zlib';
 import type { Page } from '@playwright/test';
 import { md5Hex } from '../src/core/cloud/md5';
-import { launch, median, PHONE, run, startServer } from './support';
+import { launch, median, PHONE, run, startServer, waitInPage } from './support';
 
 const RUNS = Number(process.env.RUNS ?? 5);
 const AGAINST = process.env.AGAINST;
@@ -161,7 +161,7 @@ async function openTrack(page: Page, ride: { starttime: string; endtime: string 
       (window as unknown as Ridora).__ridora.nav.navigateTo('pagesB/user/trajectoryDtl/trajectoryDtl', r),
     ride,
   );
-  await page.waitForFunction(() => (window as unknown as Ridora).__bench.lineAt, null, { timeout: 60000 });
+  await waitInPage(page, 'window.__bench && window.__bench.lineAt');
   const m = await bench(page);
   return m.lineAt! - m.replyAt!;
 }
@@ -191,7 +191,7 @@ async function monthRun(browser: Awaited<ReturnType<typeof launch>>) {
       .waitFor({ timeout: 60000 });
     await page.waitForTimeout(300);
     await page.locator('section.page.top [data-test="stat-tab-2"]').click();
-    await page.waitForFunction(() => (window as unknown as Ridora).__bench.monthAt, null, { timeout: 60000 });
+    await waitInPage(page, 'window.__bench && window.__bench.monthAt');
     const m = await bench(page);
     return m.monthAt! - m.tapAt!;
   } finally {

@@ -1,4 +1,4 @@
-import { chromium, type Browser } from '@playwright/test';
+import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
 import { serve } from '@hono/node-server';
 import { execFileSync } from 'node:child_process';
 import type { AddressInfo } from 'node:net';
@@ -62,3 +62,27 @@ export const PHONE = {
   isMobile: true,
   hasTouch: true,
 };
+
+const sessions = new WeakMap<Page, Promise<CDPSession>>();
+
+/**
+ * Waits until `expression` holds in the page, asking every 50 ms with one short evaluation over
+ * DevTools. Not Playwright's waitForFunction: that installs its own script in the page and checks
+ * on every frame, on the page's main thread, which the CPU slowdown slows with the page, so that
+ * its work lands in the figures (it added 60 to 150 ms to the app's launches).
+ */
+export async function waitInPage(page: Page, expression: string, timeoutMs = 60000): Promise<void> {
+  let session = sessions.get(page);
+  if (!session) sessions.set(page, (session = page.context().newCDPSession(page)));
+  const cdp = await session;
+  const end = Date.now() + timeoutMs;
+  for (;;) {
+    // between two documents there is no page to ask: ask again
+    const r = await cdp
+      .send('Runtime.evaluate', { expression: `!!(${expression})`, returnByValue: true })
+      .catch(() => undefined);
+    if (r?.result.value === true) return;
+    if (Date.now() > end) throw new Error(`not true after ${timeoutMs} ms: ${expression}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
