@@ -19,12 +19,15 @@ const hashAddress = (win: Window) => win.location.hash.replace(/^#\/?/, '');
 export function bindBrowserHistory(nav: Navigator, win: Window = window): { initialUrls: string[] } {
   const hashUrl = hashAddress(win);
   let initialUrls: string[] = [ENTRY_PAGE];
-  try {
-    const saved = JSON.parse(win.sessionStorage.getItem(STACK_KEY) ?? 'null') as string[] | null;
-    if (hashUrl && saved?.length && saved[saved.length - 1] === hashUrl) initialUrls = saved;
-    else if (hashUrl) initialUrls = [hashUrl];
-  } catch {
-    if (hashUrl) initialUrls = [hashUrl];
+  // Only a page's address can be the reload of a deeper stack: a plain launch reads no storage
+  // (the first read of the tab's storage is a wait of several milliseconds on a slow phone).
+  if (hashUrl) {
+    try {
+      const saved = JSON.parse(win.sessionStorage.getItem(STACK_KEY) ?? 'null') as string[] | null;
+      initialUrls = saved?.length && saved[saved.length - 1] === hashUrl ? saved : [hashUrl];
+    } catch {
+      initialUrls = [hashUrl];
+    }
   }
 
   const address = () => `#/${nav.top?.url ?? ENTRY_PAGE}`;
