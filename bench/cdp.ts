@@ -41,6 +41,22 @@ export interface PipeBrowser {
   close(): Promise<void>;
 }
 
+/** Asks every `everyMs` until `ask` gives a truthy value, and returns it; fails after `timeoutMs`. */
+export async function askUntil<T>(
+  ask: () => Promise<T | undefined>,
+  what: string,
+  timeoutMs = 60000,
+  everyMs = 100,
+): Promise<T> {
+  const end = Date.now() + timeoutMs;
+  for (;;) {
+    const v = await ask();
+    if (v) return v;
+    if (Date.now() > end) throw new Error(`still not true after ${timeoutMs} ms: ${what}`);
+    await new Promise((r) => setTimeout(r, everyMs));
+  }
+}
+
 export async function launchPipe(): Promise<PipeBrowser> {
   const profile = mkdtempSync(join(tmpdir(), 'ridora-bench-'));
   const proc: ChildProcess = spawn(
@@ -139,16 +155,8 @@ export async function launchPipe(): Promise<PipeBrowser> {
       return {
         send: session,
         evaluate,
-        async waitFor<T>(expression: string, w: { timeoutMs?: number; everyMs?: number } = {}) {
-          const end = Date.now() + (w.timeoutMs ?? 60000);
-          for (;;) {
-            const v = await evaluate<T>(expression);
-            if (v) return v;
-            if (Date.now() > end)
-              throw new Error(`still not true after ${w.timeoutMs ?? 60000} ms: ${expression}`);
-            await new Promise((r) => setTimeout(r, w.everyMs ?? 100));
-          }
-        },
+        waitFor: <T>(expression: string, w: { timeoutMs?: number; everyMs?: number } = {}) =>
+          askUntil(() => evaluate<T>(expression), expression, w.timeoutMs, w.everyMs),
         async close() {
           await send('Target.closeTarget', { targetId }).catch(() => {});
           await send('Target.disposeBrowserContext', { browserContextId }).catch(() => {});

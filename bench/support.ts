@@ -4,6 +4,7 @@ import { execFileSync } from 'node:child_process';
 import type { AddressInfo } from 'node:net';
 import { CHROMIUM_ARGS, findChromium } from '../tests/e2e/support/chromium';
 import { createServer } from '../sim/serve';
+import { askUntil } from './cdp';
 
 export function run(cmd: string, args: string[], env: Record<string, string> = {}) {
   execFileSync(cmd, args, { stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, ...env } });
@@ -75,14 +76,15 @@ export async function waitInPage(page: Page, expression: string, timeoutMs = 600
   let session = sessions.get(page);
   if (!session) sessions.set(page, (session = page.context().newCDPSession(page)));
   const cdp = await session;
-  const end = Date.now() + timeoutMs;
-  for (;;) {
-    // between two documents there is no page to ask: ask again
-    const r = await cdp
-      .send('Runtime.evaluate', { expression: `!!(${expression})`, returnByValue: true })
-      .catch(() => undefined);
-    if (r?.result.value === true) return;
-    if (Date.now() > end) throw new Error(`not true after ${timeoutMs} ms: ${expression}`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
+  // between two documents there is no page to ask: ask again
+  await askUntil(
+    () =>
+      cdp.send('Runtime.evaluate', { expression: `!!(${expression})`, returnByValue: true }).then(
+        (r) => r.result.value === true,
+        () => false,
+      ),
+    expression,
+    timeoutMs,
+    50,
+  );
 }
