@@ -157,6 +157,8 @@ const STATIC: Record<string, { svg: string; transparent: boolean }> = {
   'static/open/1440x.png': { svg: launch(810, 1440), transparent: false },
   'static/open/2160x.png': { svg: launch(1215, 2160), transparent: false },
   'static/logo.png': { svg: logoSvg(192), transparent: true },
+  // the browser tab's icon: a few hundred bytes where the logo is twenty thousand, fetched during start-up
+  'static/favicon.png': { svg: logoSvg(32), transparent: true },
   'static/images/Group457.png': { svg: batteryBackground(), transparent: false },
   'static/images/Group611.png': { svg: reportIcon(), transparent: true },
 };
