@@ -31,12 +31,20 @@ export interface PhonePage {
 
 export interface PipeBrowser {
   /**
-   * A page in a fresh context (empty cache, no cookies), at 390 x 844 with touch, the CPU slowed
-   * `cpuSlowdown` times and the cache off; `script` runs before the page's own on every document.
+   * A page in a fresh context (empty cache, no cookies), at 390 x 844 with touch and the CPU slowed
+   * `cpuSlowdown` times; `script` runs before the page's own on every document.
+   * DevTools' network domain stays off unless `devtoolsNetwork` asks for it (with the cache off
+   * by command, as test drivers have it): a phone does not run it, and it costs the page work on
+   * every request it makes. A fresh context starts with an empty cache in any case.
    */
   open(
     url: string,
-    o: { script: string; cpuSlowdown: number; before?: (send: Send) => Promise<unknown> },
+    o: {
+      script: string;
+      cpuSlowdown: number;
+      devtoolsNetwork?: boolean;
+      before?: (send: Send) => Promise<unknown>;
+    },
   ): Promise<PhonePage>;
   close(): Promise<void>;
 }
@@ -136,8 +144,10 @@ export async function launchPipe(): Promise<PipeBrowser> {
       );
       await send('Emulation.setTouchEmulationEnabled', { enabled: true }, s);
       await send('Emulation.setCPUThrottlingRate', { rate: o.cpuSlowdown }, s);
-      await send('Network.enable', {}, s);
-      await send('Network.setCacheDisabled', { cacheDisabled: true }, s);
+      if (o.devtoolsNetwork) {
+        await send('Network.enable', {}, s);
+        await send('Network.setCacheDisabled', { cacheDisabled: true }, s);
+      }
       await send('Page.enable', {}, s);
       await send('Page.addScriptToEvaluateOnNewDocument', { source: o.script }, s);
       const session: Send = (method, params) => send(method, params, s);

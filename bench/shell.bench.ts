@@ -1,11 +1,15 @@
 /**
  * The home tab as a rider first sees it, against an empty Vue + Vant page built the same way.
- * Production builds, Chromium at 390 x 844, CPU slowed 4x, a fresh context with the cache off for
+ * Production builds, Chromium at 390 x 844, CPU slowed 4x, a fresh context with an empty cache for
  * every run, app and baseline taking turns. The page is opened over Chromium's DevTools pipe
- * with nothing of a test driver in it (see cdp.ts), as a rider's phone opens it; the same pages
- * driven by Playwright are measured alongside, for comparison with the journeys' way:
+ * with nothing of a test driver in it (see cdp.ts), as a rider's phone opens it: a fresh context
+ * has an empty cache, and every run checks that all it fetched until visible came over the
+ * network. Measured alongside, for comparison with the earlier ways: the same with DevTools'
+ * network domain on (cache off by command), and the pages driven by Playwright. Figures:
  * - visible: the app with its launch screen gone, the first banner picture loaded and an activity
  *   row drawn; the baseline with its page mounted. Both noted by the same per-frame check;
+ * - the ratio of each round's app run to its empty-page run (the two run next to each other, so
+ *   the machine's drifting speed weighs less on it than on the ratio of the medians);
  * - requests until visible, and the JavaScript among them (gzipped size of the files);
  * - once, the JavaScript heap after opening each of the four tabs.
  * Two runs of each come first and are not counted (warming up).
@@ -52,18 +56,26 @@ interface Sample {
 /** The first figures of a page that has shown its home: visible, and what it fetched until then. */
 const FIGURES = `(() => {
   const v = window.__bench.visible;
-  return { visible: v, urls: performance.getEntriesByType('resource').filter((e) => e.startTime <= v).map((e) => e.name) };
+  const until = performance.getEntriesByType('resource').filter((e) => e.startTime <= v);
+  return { visible: v, urls: until.map((e) => e.name), cached: until.filter((e) => e.transferSize === 0).map((e) => e.name) };
 })()`;
 
-function sample(dist: string, f: { visible: number; urls: string[] }): Sample {
+function sample(dist: string, f: { visible: number; urls: string[]; cached: string[] }): Sample {
+  // same origin throughout (the server hosts the build and the service), so a size of 0 is a cache's
+  if (f.cached.length) throw new Error(`served from a cache, not measured cold: ${f.cached.join(' ')}`);
   const files = f.urls.map((u) => new URL(u).pathname).filter((p) => p.endsWith('.js'));
   const js = files.reduce((sum, p) => sum + gzipSync(readFileSync(join(dist, p))).length, 0);
   return { visible: f.visible, requests: f.urls.length + 1, js, files };
 }
 
 /** As a rider's phone opens it: nothing but the page on its main thread. */
-async function once(browser: PipeBrowser, base: string, dist: string): Promise<Sample> {
-  const page = await browser.open(`${base}/`, { script: INSTRUMENT, cpuSlowdown: 4 });
+async function once(
+  browser: PipeBrowser,
+  base: string,
+  dist: string,
+  devtoolsNetwork = false,
+): Promise<Sample> {
+  const page = await browser.open(`${base}/`, { script: INSTRUMENT, cpuSlowdown: 4, devtoolsNetwork });
   try {
     await page.waitFor('window.__bench && window.__bench.visible');
     return sample(dist, await page.evaluate(FIGURES));
@@ -152,9 +164,12 @@ async function main() {
   const empty = await startServer('dist-baseline');
   const phone = await launchPipe();
   const browser = await launch();
+  // app and empty page next to each other in every pair, so that each round gives a fair ratio
   const turn = [
     () => once(phone, app.base, 'dist-bench'),
     () => once(phone, empty.base, 'dist-baseline'),
+    () => once(phone, app.base, 'dist-bench', true),
+    () => once(phone, empty.base, 'dist-baseline', true),
     () => driven(browser, app.base, 'dist-bench'),
     () => driven(browser, empty.base, 'dist-baseline'),
   ];
@@ -162,13 +177,13 @@ async function main() {
     const runs: Sample[][] = turn.map(() => []);
     for (let i = 0; i < WARMUP + RUNS; i++) {
       // every other round backwards: no build always follows the same one
-      const order = i % 2 ? [3, 2, 1, 0] : [0, 1, 2, 3];
+      const order = i % 2 ? [5, 4, 3, 2, 1, 0] : [0, 1, 2, 3, 4, 5];
       for (const k of order) {
         const s = await turn[k]();
         if (i >= WARMUP) runs[k].push(s);
       }
     }
-    const [a, b, pa, pb] = runs;
+    const [a, b, na, nb, pa, pb] = runs;
     const med = (xs: Sample[], f: (s: Sample) => number) => median(xs.map(f));
     const av = med(a, (s) => s.visible);
     const bv = med(b, (s) => s.visible);
@@ -176,6 +191,8 @@ async function main() {
     const br = med(b, (s) => s.requests);
     const aj = med(a, (s) => s.js);
     const bj = med(b, (s) => s.js);
+    const nav = med(na, (s) => s.visible);
+    const nbv = med(nb, (s) => s.visible);
     const pav = med(pa, (s) => s.visible);
     const pbv = med(pb, (s) => s.visible);
     console.log(
@@ -183,16 +200,23 @@ async function main() {
     );
     console.log('| figure | app | empty Vue + Vant page | ratio |');
     console.log('| --- | --- | --- | --- |');
+    const paired = median(a.map((s, i) => s.visible / b[i].visible));
     console.log(
       `| home visible (launch screen gone, first banner picture loaded, an activity row) | ${av.toFixed(0)} ms | mounted ${bv.toFixed(0)} ms | ${(av / bv).toFixed(2)} |`,
     );
+    console.log(`| the same, ratio of each round's pair (median) | | | ${paired.toFixed(2)} |`);
     console.log(`| requests until visible | ${ar} | ${br} | ${(ar / br).toFixed(1)} |`);
     console.log(`| JS until visible, gzip | ${kib(aj)} | ${kib(bj)} | ${(aj / bj).toFixed(2)} |`);
     console.log(
-      `| the same visible, the page driven by Playwright (comparison) | ${pav.toFixed(0)} ms | ${pbv.toFixed(0)} ms | ${(pav / pbv).toFixed(2)} |`,
+      `| visible with DevTools' network domain on, cache off by command (comparison) | ${nav.toFixed(0)} ms | ${nbv.toFixed(0)} ms | ${(nav / nbv).toFixed(2)} |`,
+    );
+    console.log(
+      `| visible with the page driven by Playwright (comparison) | ${pav.toFixed(0)} ms | ${pbv.toFixed(0)} ms | ${(pav / pbv).toFixed(2)} |`,
     );
     console.log(`  app runs: ${spread(a.map((s) => s.visible))} ms`);
     console.log(`  empty page runs: ${spread(b.map((s) => s.visible))} ms`);
+    console.log(`  app, network domain on: ${spread(na.map((s) => s.visible))} ms`);
+    console.log(`  empty page, network domain on: ${spread(nb.map((s) => s.visible))} ms`);
     console.log(`  app under Playwright: ${spread(pa.map((s) => s.visible))} ms`);
     console.log(`  empty page under Playwright: ${spread(pb.map((s) => s.visible))} ms`);
     console.log(`  app JS until visible: ${a[0].files.join(' ')}`);
