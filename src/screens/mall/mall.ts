@@ -44,15 +44,20 @@ export function createMall(ctx: AppContext) {
   }
 
   function getBanner(): Promise<void> {
-    return ctx.api.adList({ position: 'shophome' }).then(
-      (reply) => {
-        if (!hasList(reply)) return;
-        m.imgList = (asRecord(reply)!.list as unknown[]).map(
-          (e) => asText(asRecord(e)?.pic) || BANNER_FALLBACK,
-        );
-      },
-      () => {},
-    );
+    return ctx.api
+      .adList({ position: 'shophome' })
+      .then(
+        (reply) => {
+          if (!hasList(reply)) return;
+          m.imgList = (asRecord(reply)!.list as unknown[]).map(
+            (e) => asText(asRecord(e)?.pic) || BANNER_FALLBACK,
+          );
+        },
+        () => {},
+      )
+      .finally(() => {
+        m.bannerAnswered = true;
+      });
   }
 
   function initialize(): Promise<void> {
@@ -68,6 +73,10 @@ export function createMall(ctx: AppContext) {
 
   const m = Object.assign(grid, {
     imgList: [BANNER_START, BANNER_START, BANNER_START] as string[],
+    /** The banner call has its answer (or failed): `imgList` is what it will stay. */
+    bannerAnswered: false,
+    /** The stand-in shown until the banners are in. */
+    bannerStart: BANNER_START,
     datdLlst: [] as Category[],
     count: undefined as number | undefined,
     getClasses,

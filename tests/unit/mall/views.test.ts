@@ -6,7 +6,8 @@ import type { Component } from 'vue';
 import Mall from '../../../src/screens/mall/Mall.vue';
 import Classify from '../../../src/screens/mall/Classify.vue';
 import Details from '../../../src/screens/mall/Details.vue';
-import { CART, GOODS, PAGE, riderWith, until } from './support';
+import { ADS, CART, GOODS, PAGE, riderWith, until } from './support';
+import { vi } from 'vitest';
 
 afterEach(() => {
   unmountScreens();
@@ -76,6 +77,65 @@ describe('mall home view', () => {
     expect(first.find('[data-test="goods-price"]').text()).toMatch(/^¥\d+(\.\d{1,2})?$/);
     expect(first.find('.sold').text()).toMatch(/^已售\d+$/);
     expect(w.find('[data-test="list-footer"]').text()).toBe('暂无更多数据');
+  });
+
+  describe("the first banner picture loads before the screen's other pictures", () => {
+    type W = ReturnType<Awaited<ReturnType<typeof open>>['mountIt']>;
+    /** Which of the screen's pictures have an address to load (the goods' never wait). */
+    const others = (w: W) => ({
+      classes: w.findAll('[data-test="mall-class"] img').length,
+      goods: w.findAll('[data-test="goods-card"] img').length,
+      slides: w.findAll('[data-test="mall-banner-pic"]').filter((p) => p.attributes('src')).length,
+    });
+    const shown = (w: W) => {
+      expect(others(w)).toEqual({
+        classes: 8,
+        goods: 10,
+        slides: w.findAll('[data-test="mall-banner-pic"]').length,
+      });
+    };
+    const firstSlide = (w: W) => w.findAll('[data-test="mall-banner-pic"]')[0];
+    const mounted = async () => {
+      const { mountIt } = await open(Mall, 'pages/mall/mall');
+      const w = mountIt();
+      await until(() => expect(w.findAll('[data-test="goods-card"]')).toHaveLength(10));
+      await until(() => expect(firstSlide(w).attributes('src')).toContain('banner'));
+      return w;
+    };
+
+    it.each(['load', 'error'])('holds them until the first banner picture fires %s', async (event) => {
+      const w = await mounted();
+      expect(others(w)).toEqual({ classes: 0, goods: 10, slides: 1 });
+      await firstSlide(w).trigger(event);
+      shown(w);
+    });
+
+    it('does not count the stand-in drawn before the banners are in', async () => {
+      const { mountIt, net } = await open(Mall, 'pages/mall/mall');
+      const held = net.hold(ADS);
+      const w = mountIt();
+      const hd = await held;
+      await until(() => expect(w.findAll('[data-test="goods-card"]')).toHaveLength(10));
+      expect(firstSlide(w).attributes('src')).toContain('Masks');
+      await firstSlide(w).trigger('load');
+      expect(others(w)).toEqual({ classes: 0, goods: 10, slides: 1 });
+      hd.fail();
+      await settled();
+      // no banners came: the stand-ins stay, and nothing waits for them
+      shown(w);
+    });
+
+    it('lets them load after a second when the first banner picture is slow', async () => {
+      vi.useFakeTimers({ shouldAdvanceTime: true });
+      try {
+        const w = await mounted();
+        expect(others(w).classes).toBe(0);
+        await vi.advanceTimersByTimeAsync(1000);
+        shown(w);
+      } finally {
+        vi.useRealTimers();
+      }
+    });
   });
 
   it('shows the spinner while the first page is on its way, then 暂无商品 when none came', async () => {
