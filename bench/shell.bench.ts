@@ -7,7 +7,10 @@
  * network. Measured alongside, for comparison with the earlier ways: the same with DevTools'
  * network domain on (cache off by command), and the pages driven by Playwright. Figures:
  * - visible: the app with its launch screen gone, the first banner picture loaded and an activity
- *   row drawn; the baseline with its page mounted. Both noted by the same per-frame check;
+ *   row drawn; the baseline with its page mounted. Both noted by the same per-frame check, at the
+ *   start of the frame that shows them;
+ * - drawn: the end of that frame's work on the main thread (style, layout and paint), which the
+ *   rider waits for too; noted by a message the check posts;
  * - the ratio of each round's app run to its empty-page run (the two run next to each other, so
  *   the machine's drifting speed weighs less on it than on the ratio of the medians);
  * - requests until visible, and the JavaScript among them (gzipped size of the files);
@@ -30,14 +33,18 @@ const WARMUP = 2;
 const INSTRUMENT = `
 (() => {
   const b = (window.__bench = {});
+  // A message posted from the frame's check runs once that frame's style, layout and paint are done.
+  const drawn = new MessageChannel();
+  drawn.port1.onmessage = () => { b.drawn = performance.now(); };
+  const seen = (t) => { b.visible = t; drawn.port2.postMessage(0); };
   const check = () => {
     const t = performance.now();
-    if (document.querySelector('[data-page="baseline"]')) { b.visible = t; return; }
+    if (document.querySelector('[data-page="baseline"]')) { seen(t); return; }
     const home = document.querySelector('section.page.top[data-page="pages/home/home"]');
     const pic = home && home.querySelector('[data-test="banner"] img');
     const row = home && home.querySelector('[data-test="activity"]');
     if (!document.getElementById('launch-screen') && pic && pic.complete && pic.naturalWidth > 0 && row) {
-      b.visible = t;
+      seen(t);
       return;
     }
     requestAnimationFrame(check);
@@ -48,6 +55,7 @@ const INSTRUMENT = `
 
 interface Sample {
   visible: number;
+  drawn: number;
   requests: number;
   js: number;
   files: string[];
@@ -57,15 +65,18 @@ interface Sample {
 const FIGURES = `(() => {
   const v = window.__bench.visible;
   const until = performance.getEntriesByType('resource').filter((e) => e.startTime <= v);
-  return { visible: v, urls: until.map((e) => e.name), cached: until.filter((e) => e.transferSize === 0).map((e) => e.name) };
+  return { visible: v, drawn: window.__bench.drawn, urls: until.map((e) => e.name), cached: until.filter((e) => e.transferSize === 0).map((e) => e.name) };
 })()`;
 
-function sample(dist: string, f: { visible: number; urls: string[]; cached: string[] }): Sample {
+function sample(
+  dist: string,
+  f: { visible: number; drawn: number; urls: string[]; cached: string[] },
+): Sample {
   // same origin throughout (the server hosts the build and the service), so a size of 0 is a cache's
   if (f.cached.length) throw new Error(`served from a cache, not measured cold: ${f.cached.join(' ')}`);
   const files = f.urls.map((u) => new URL(u).pathname).filter((p) => p.endsWith('.js'));
   const js = files.reduce((sum, p) => sum + gzipSync(readFileSync(join(dist, p))).length, 0);
-  return { visible: f.visible, requests: f.urls.length + 1, js, files };
+  return { visible: f.visible, drawn: f.drawn, requests: f.urls.length + 1, js, files };
 }
 
 /** As a rider's phone opens it: nothing but the page on its main thread. */
@@ -77,7 +88,7 @@ async function once(
 ): Promise<Sample> {
   const page = await browser.open(`${base}/`, { script: INSTRUMENT, cpuSlowdown: 4, devtoolsNetwork });
   try {
-    await page.waitFor('window.__bench && window.__bench.visible');
+    await page.waitFor('window.__bench && window.__bench.drawn');
     return sample(dist, await page.evaluate(FIGURES));
   } finally {
     await page.close();
@@ -98,7 +109,7 @@ async function driven(browser: Browser, base: string, dist: string): Promise<Sam
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   try {
     await page.goto(`${base}/`);
-    await page.waitForFunction('window.__bench.visible', null, { timeout: 60000 });
+    await page.waitForFunction('window.__bench.drawn', null, { timeout: 60000 });
     return sample(dist, await page.evaluate(FIGURES));
   } finally {
     await context.close();
@@ -201,10 +212,16 @@ async function main() {
     console.log('| figure | app | empty Vue + Vant page | ratio |');
     console.log('| --- | --- | --- | --- |');
     const paired = median(a.map((s, i) => s.visible / b[i].visible));
+    const ad = med(a, (s) => s.drawn);
+    const bd = med(b, (s) => s.drawn);
+    const pairedDrawn = median(a.map((s, i) => s.drawn / b[i].drawn));
     console.log(
       `| home visible (launch screen gone, first banner picture loaded, an activity row) | ${av.toFixed(0)} ms | mounted ${bv.toFixed(0)} ms | ${(av / bv).toFixed(2)} |`,
     );
     console.log(`| the same, ratio of each round's pair (median) | | | ${paired.toFixed(2)} |`);
+    console.log(
+      `| home drawn: that frame's style, layout and paint done | ${ad.toFixed(0)} ms | ${bd.toFixed(0)} ms | ${(ad / bd).toFixed(2)} (pairs ${pairedDrawn.toFixed(2)}) |`,
+    );
     console.log(`| requests until visible | ${ar} | ${br} | ${(ar / br).toFixed(1)} |`);
     console.log(`| JS until visible, gzip | ${kib(aj)} | ${kib(bj)} | ${(aj / bj).toFixed(2)} |`);
     console.log(
@@ -215,6 +232,8 @@ async function main() {
     );
     console.log(`  app runs: ${spread(a.map((s) => s.visible))} ms`);
     console.log(`  empty page runs: ${spread(b.map((s) => s.visible))} ms`);
+    console.log(`  app drawn: ${spread(a.map((s) => s.drawn))} ms`);
+    console.log(`  empty page drawn: ${spread(b.map((s) => s.drawn))} ms`);
     console.log(`  app, network domain on: ${spread(na.map((s) => s.visible))} ms`);
     console.log(`  empty page, network domain on: ${spread(nb.map((s) => s.visible))} ms`);
     console.log(`  app under Playwright: ${spread(pa.map((s) => s.visible))} ms`);
