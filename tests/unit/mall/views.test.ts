@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { mountScreen, pageAt, unmountScreens } from '../../support/screen';
 import type { Component } from 'vue';
@@ -7,7 +7,6 @@ import Mall from '../../../src/screens/mall/Mall.vue';
 import Classify from '../../../src/screens/mall/Classify.vue';
 import Details from '../../../src/screens/mall/Details.vue';
 import { ADS, CART, GOODS, PAGE, riderWith, until } from './support';
-import { vi } from 'vitest';
 
 afterEach(() => {
   unmountScreens();
@@ -79,7 +78,7 @@ describe('mall home view', () => {
     expect(w.find('[data-test="list-footer"]').text()).toBe('暂无更多数据');
   });
 
-  describe("the first banner picture loads before the screen's other pictures", () => {
+  describe('the first banner picture loads before the category icons and further slides', () => {
     type W = ReturnType<Awaited<ReturnType<typeof open>>['mountIt']>;
     /** Which of the screen's pictures have an address to load (the goods' never wait). */
     const others = (w: W) => ({
