@@ -41,8 +41,8 @@ async function boot() {
   if (firstDef) prefetchScreen(firstDef);
 
   const nav = new Navigator({ exitApp: () => platform.system.exitApp() });
-  const { initialUrls } =
-    platform.kind === 'native' ? { initialUrls: [] as string[] } : bindBrowserHistory(nav);
+  const { initialUrls, start: startHistory } =
+    platform.kind === 'native' ? { initialUrls: [] as string[], start: () => {} } : bindBrowserHistory(nav);
   const ctx = createContext({ platform, settings, session, nav, openPages: () => nav.urls() });
   if (__SIM__) Object.assign((window as unknown as { __ridora?: object }).__ridora ?? {}, { nav, ctx });
 
@@ -74,6 +74,8 @@ async function boot() {
   // the launch screen over a finished page.
   performance.mark('ridora:entry-rendered');
   platform.system.hideLaunchScreen();
+  // The history's entries are written once that frame is out: they are slow to write.
+  requestAnimationFrame(() => setTimeout(startHistory, 0));
   // Then, once the first screen's data and pictures have had the network and the thread to
   // themselves: the other tabs' code and the feedback's, ahead of the rider's tap.
   setTimeout(

@@ -3,12 +3,6 @@ import { ENTRY_PAGE, toPageAddress } from './pages';
 
 const STACK_KEY = 'ridora:page-stack';
 
-/**
- * Keeps the address bar on the top page and turns the browser's back action (also the iOS edge
- * swipe) into closing the top page. The history holds two entries of ours: a base and a guard.
- * Going back pops the guard; we close the top page and push the guard again, or, with nothing
- * left to close, let the browser leave.
- */
 /** The address the browser opened with: its hash, or the entry page. The top page of the launch. */
 export function openedAddress(win: Window = window): string {
   return hashAddress(win) || ENTRY_PAGE;
@@ -16,7 +10,21 @@ export function openedAddress(win: Window = window): string {
 
 const hashAddress = (win: Window) => win.location.hash.replace(/^#\/?/, '');
 
-export function bindBrowserHistory(nav: Navigator, win: Window = window): { initialUrls: string[] } {
+/**
+ * Keeps the address bar on the top page and turns the browser's back action (also the iOS edge
+ * swipe) into closing the top page. The history holds two entries of ours: a base and a guard.
+ * Going back pops the guard; we close the top page and push the guard again, or, with nothing
+ * left to close, let the browser leave.
+ *
+ * Gives the pages to open with at once, and answers the back action from then on; the history's
+ * own entries are written by `start`, which the launch calls once the first screen is drawn: the
+ * browser's history and the tab's storage are slow to write on a slow phone, and nothing needs
+ * them before then (a reload's entries are still there from before it).
+ */
+export function bindBrowserHistory(
+  nav: Navigator,
+  win: Window = window,
+): { initialUrls: string[]; start: () => void } {
   const hashUrl = hashAddress(win);
   let initialUrls: string[] = [ENTRY_PAGE];
   // Only a page's address can be the reload of a deeper stack: a plain launch reads no storage
@@ -32,19 +40,31 @@ export function bindBrowserHistory(nav: Navigator, win: Window = window): { init
 
   const address = () => `#/${nav.top?.url ?? ENTRY_PAGE}`;
   let leaving = false;
+  let started = false;
 
-  nav.onChange(() => {
-    if (leaving) return;
-    win.history.replaceState({ ridora: 'guard' }, '', address());
+  const keep = () => {
     try {
       win.sessionStorage.setItem(STACK_KEY, JSON.stringify(nav.urls()));
     } catch {
       // private mode: a reload then opens the top page alone
     }
+  };
+
+  // The launch's own pages need no writing: a reload of the address opens them again anyway.
+  nav.onChange(() => {
+    if (leaving || !started) return;
+    win.history.replaceState({ ridora: 'guard' }, '', address());
+    keep();
   });
 
-  win.history.replaceState({ ridora: 'base' }, '', win.location.href);
-  win.history.pushState({ ridora: 'guard' }, '', win.location.href);
+  const start = () => {
+    if (started) return;
+    started = true;
+    win.history.replaceState({ ridora: 'base' }, '', win.location.href);
+    win.history.pushState({ ridora: 'guard' }, '', address());
+    // Pages opened on top meanwhile (a notification tapped during the launch) are kept for a reload.
+    if (nav.urls().length > 1) keep();
+  };
 
   win.addEventListener('popstate', (e) => {
     const state = e.state as { ridora?: string } | null;
@@ -74,5 +94,5 @@ export function bindBrowserHistory(nav: Navigator, win: Window = window): { init
     }
   });
 
-  return { initialUrls };
+  return { initialUrls, start };
 }

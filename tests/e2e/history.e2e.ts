@@ -34,6 +34,23 @@ test.describe('browser history', () => {
     });
   }
 
+  test('after a reload of a page opened from the home, back at once closes it, and the next back leaves', async ({
+    rider,
+    page,
+  }) => {
+    await rider.open();
+    await topPage(page).locator('[data-test="activity"]').first().click();
+    await expect(topPage(page)).toHaveAttribute('data-page', NEWS);
+    await page.reload();
+    await expect(topPage(page)).toHaveAttribute('data-page', NEWS);
+    // as soon as the page is there again: the history's entries are still those from before the reload
+    await page.goBack();
+    await expect(topPage(page)).toHaveAttribute('data-page', HOME);
+    await expect(page.getByRole('tab', { name: '首页' })).toBeVisible();
+    await page.goBack();
+    await expect(page).toHaveURL('about:blank');
+  });
+
   test('a history step over the no-vehicle prompt closes it, and it is back once the dashboard is', async ({
     rider,
     page,
