@@ -140,7 +140,7 @@ async function main() {
       const r = await oneRun(browser, server.base);
       rows.push(r);
       console.log(
-        `  run ${i + 1}: sign-in -> first vehicle ${r.toFirstVehicle.toFixed(0)} ms (longest task ${r.longest.toFixed(0)} ms); ` +
+        `  run ${i + 1}: sign-in -> first vehicle ${r.toFirstVehicle.toFixed(0)} ms (${r.longest ? `longest task ${r.longest.toFixed(0)} ms` : 'no task of 50 ms or more'}); ` +
           `tap 解锁 -> frame sent ${r.tapToSent.toFixed(1)} ms, -> answered by the vehicle ${r.tapToVehicle.toFixed(1)} ms; ` +
           `launch -> first vehicle ${r.onlinePaint.toFixed(0)} ms, network cut (kept list) ${r.keptPaint.toFixed(0)} ms`,
       );
@@ -151,7 +151,10 @@ async function main() {
     console.log(
       `  completed sign-in -> dashboard shows the first vehicle: ${f(rows.map((r) => r.toFirstVehicle))}`,
     );
-    console.log(`  longest task from the sign-in to 1 s after it:          ${f(rows.map((r) => r.longest))}`);
+    // The browser reports only tasks of 50 ms or more: 0 is a run without any.
+    console.log(
+      `  longest task from the sign-in to 1 s after it (0: none of 50 ms or more): ${f(rows.map((r) => r.longest))}`,
+    );
     console.log(
       `  tap 解锁 -> unlock frame leaves for the vehicle:        ${f(rows.map((r) => r.tapToSent))}`,
     );
