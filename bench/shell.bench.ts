@@ -23,7 +23,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { launchPipe, type PipeBrowser } from './cdp';
-import { launch, median, PHONE, run, startServer } from './support';
+import { launch, median, medianInterval, PHONE, run, startServer } from './support';
 
 const RUNS = Number(process.env.RUNS ?? 15);
 /** Runs of each, not counted: the simulator's code and a new world per browser warm up first. */
@@ -211,14 +211,18 @@ async function main() {
     );
     console.log('| figure | app | empty Vue + Vant page | ratio |');
     console.log('| --- | --- | --- | --- |');
-    const paired = median(a.map((s, i) => s.visible / b[i].visible));
+    const pairs = a.map((s, i) => s.visible / b[i].visible);
+    const paired = median(pairs);
+    const [low, high] = medianInterval(pairs);
     const ad = med(a, (s) => s.drawn);
     const bd = med(b, (s) => s.drawn);
     const pairedDrawn = median(a.map((s, i) => s.drawn / b[i].drawn));
     console.log(
       `| home visible (launch screen gone, first banner picture loaded, an activity row) | ${av.toFixed(0)} ms | mounted ${bv.toFixed(0)} ms | ${(av / bv).toFixed(2)} |`,
     );
-    console.log(`| the same, ratio of each round's pair (median) | | | ${paired.toFixed(2)} |`);
+    console.log(
+      `| the same, ratio of each round's pair (median; 95% interval of that median) | | | ${paired.toFixed(2)} (${low.toFixed(2)} to ${high.toFixed(2)}) |`,
+    );
     console.log(
       `| home drawn: that frame's style, layout and paint done | ${ad.toFixed(0)} ms | ${bd.toFixed(0)} ms | ${(ad / bd).toFixed(2)} (pairs ${pairedDrawn.toFixed(2)}) |`,
     );
