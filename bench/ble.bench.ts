@@ -20,6 +20,7 @@ import { createSimPhone } from '../src/platform/sim/phone';
 import { createSimApp } from '../sim/app';
 import { vehicleRadio, deviceIdFor } from '../sim/vehicles/radio';
 import { DEMO, VINS } from '../sim/world/seed';
+import { seededRandom } from './support';
 
 const quantile = (xs: number[], q: number) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -83,13 +84,7 @@ async function commandToWrite() {
 function interpreterThroughput() {
   const N = 1_000_000;
   const frames: Uint8Array[] = [];
-  let seed = 0x2545f491;
-  const rnd = () => {
-    seed ^= seed << 13;
-    seed ^= seed >>> 17;
-    seed ^= seed << 5;
-    return (seed >>> 0) / 2 ** 32;
-  };
+  const rnd = seededRandom(0x2545f491);
   for (let i = 0; i < 4096; i++) {
     const len = Math.floor(rnd() * 21);
     const f = new Uint8Array(len);

@@ -57,20 +57,24 @@ export const median = (xs: number[]) => {
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
 };
 
+/** Numbers in [0, 1) from `seed`, the same each run (xorshift32: even enough for drawing). */
+export function seededRandom(seed: number): () => number {
+  let x = seed;
+  return () => {
+    x ^= x << 13;
+    x ^= x >>> 17;
+    x ^= x << 5;
+    return (x >>> 0) / 2 ** 32;
+  };
+}
+
 /**
  * Where the median of `xs` would lie in 19 of 20 repeats of the same run: the 2.5th and 97.5th
  * percentiles of the medians of resamples (drawn with replacement, from a fixed seed, so the same
  * runs give the same interval).
  */
 export function medianInterval(xs: number[], resamples = 2000): [number, number] {
-  let seed = 0x9e3779b9;
-  const next = () => {
-    // xorshift32: enough to draw indexes evenly
-    seed ^= seed << 13;
-    seed ^= seed >>> 17;
-    seed ^= seed << 5;
-    return (seed >>> 0) / 2 ** 32;
-  };
+  const next = seededRandom(0x9e3779b9);
   const meds: number[] = [];
   for (let r = 0; r < resamples; r++) meds.push(median(xs.map(() => xs[Math.floor(next() * xs.length)])));
   meds.sort((a, b) => a - b);
