@@ -8,9 +8,13 @@ import { expect, test, topPage } from './support/fixtures';
 const WATCH_LAUNCH = `
 (() => {
   const seen = (window.__launch = { gone: false, screenThere: null, at: null });
+  // Gone only once it was there: the parser may stop between the body and the launch screen.
+  let shown = false;
   const check = () => {
-    if (seen.gone || document.getElementById('launch-screen') || !document.body) return;
-    seen.gone = true;
+    if (seen.gone) return;
+    if (document.getElementById('launch-screen')) shown = true;
+    else if (shown) seen.gone = true;
+    if (!seen.gone) return;
     seen.at = performance.now();
     const want = window.__launchWants;
     seen.screenThere = !!(want && document.querySelector(want));
