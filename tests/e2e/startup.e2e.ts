@@ -12,9 +12,12 @@ const WATCH_LAUNCH = `
   let shown = false;
   const check = () => {
     if (seen.gone) return;
-    if (document.getElementById('launch-screen')) shown = true;
-    else if (shown) seen.gone = true;
-    if (!seen.gone) return;
+    if (document.getElementById('launch-screen')) {
+      shown = true;
+      return;
+    }
+    if (!shown) return;
+    seen.gone = true;
     seen.at = performance.now();
     const want = window.__launchWants;
     seen.screenThere = !!(want && document.querySelector(want));
