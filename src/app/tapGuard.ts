@@ -118,3 +118,9 @@ export function guardTaps(): void {
   }
   shared.arm();
 }
+
+/**
+ * For a sheet or dialog that a screen draws itself (`v-bind` it on a Vant popup, dialog or action
+ * sheet): its showing and its going guard taps as the shared ones do.
+ */
+export const guardedOverlay = { onOpen: guardTaps, onClose: guardTaps } as const;

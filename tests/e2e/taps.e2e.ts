@@ -7,6 +7,8 @@ const SEARCH = 'pagesC/index/assessment/addressSearch/addressSearch';
 const RESULTS = 'pagesC/index/results/results';
 const USER = 'pages/user/index/index';
 const MESSAGE = 'pagesC/index/message/message';
+const INFORMATION = 'pagesB/user/information/information';
+const CAR_INFO = 'pagesC/index/carInfo/carInfo';
 
 const dash = (page: Page) => page.locator(`[data-page="${DASHBOARD}"]`);
 const onPage = (page: Page, path: string) => expect(topPage(page)).toHaveAttribute('data-page', path);
@@ -148,4 +150,55 @@ test.describe('a tap lands once', () => {
     expect(await stack(page)).toEqual([...before, MESSAGE]);
     await rider.shot('taps-row-then-open');
   });
+
+  // Sheets a screen draws itself, not through the shared feedback: the second tap of a double tap
+  // on the opener falls on the sheet's mask, and would close the sheet the first one opened.
+  for (const c of [
+    {
+      what: 'the birthday sheet of 个人信息',
+      shot: 'taps-birthday-sheet-double',
+      open: async (rider: Rider) => {
+        await rider.signIn();
+        await rider.open(INFORMATION);
+        return topPage(rider.page).locator('[data-test="row-birthday"]');
+      },
+      sheet: (page: Page) => page.locator('[data-test="birthday-popup"]'),
+    },
+    {
+      what: 'the nickname sheet of 车辆详情',
+      shot: 'taps-nickname-sheet-double',
+      open: async (rider: Rider) => {
+        await signedIn(rider);
+        await dash(rider.page).getByRole('button', { name: '车辆详情' }).click();
+        await onPage(rider.page, CAR_INFO);
+        return topPage(rider.page).locator('[data-test="edit-nickname"]');
+      },
+      sheet: (page: Page) => page.locator('[data-test="a-picker-panel"]'),
+    },
+  ]) {
+    test(`a double tap that opens ${c.what} keeps it open; a tap on its mask later closes it`, async ({
+      rider,
+      page,
+    }) => {
+      const opener = await c.open(rider);
+      await expect(opener).toBeVisible();
+      await page.waitForTimeout(400);
+
+      const at = await centre(opener);
+      await doubleTap(page, at);
+      await settle(page);
+      await expect(c.sheet(page)).toBeVisible();
+      // What lies under the finger now is the mask, not the sheet.
+      const onSheet = await page.evaluate(
+        ({ x, y }) => !!document.elementFromPoint(x, y)?.closest('[role="dialog"], .van-popup'),
+        at,
+      );
+      expect(onSheet).toBe(false);
+      await rider.shot(c.shot);
+
+      // Meant, at human speed, a tap on the mask closes it.
+      await page.touchscreen.tap(at.x, at.y);
+      await expect(c.sheet(page)).toBeHidden();
+    });
+  }
 });
