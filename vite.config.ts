@@ -2,7 +2,8 @@ import { loadEnv, type Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath, URL } from 'node:url';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import MagicString from 'magic-string';
 import { dirname, join, relative } from 'node:path';
 
 /** In development the simulated cloud, map service and vehicles answer on the dev server itself. */
@@ -66,6 +67,55 @@ function iconFontFile(): Plugin {
 }
 
 /**
+ * A Vant control's styles go with the code that draws it: a module that takes controls (or their
+ * functions, such as `showToast`) from 'vant' gets their style sheets in front of its own, so its
+ * own rules still come later. The entry's sheet then holds only what the launch draws, and a
+ * screen's chunk brings the rest.
+ */
+export function vantStylesOnUse(): Plugin {
+  const kit = fileURLToPath(new URL('./node_modules/vant/es/', import.meta.url));
+  let owners: Map<string, string> | undefined;
+  /** The folder of the control that exports `name`, when it has styles. */
+  const ownerOf = (name: string): string | undefined => {
+    if (!owners) {
+      owners = new Map();
+      for (const dir of readdirSync(kit)) {
+        const index = join(kit, dir, 'index.mjs');
+        if (!existsSync(index) || !existsSync(join(kit, dir, 'style', 'index.mjs'))) continue;
+        const list = /export\s*\{([^}]*)\}/.exec(readFileSync(index, 'utf8'))?.[1] ?? '';
+        for (const part of list.split(',')) {
+          const exported = part.trim().replace(/^.*\s+as\s+/, '');
+          if (exported && exported !== 'default') owners.set(exported, dir);
+        }
+      }
+    }
+    return owners.get(name);
+  };
+  const taken = /(?:import|export)\s*\{([^}]*)\}\s*from\s*["']vant["']/g;
+  return {
+    name: 'ridora-vant-styles-on-use',
+    // The unit tests draw nothing; their runner would hand the kit's sheets to Node as modules.
+    apply: (_, env) => env.mode !== 'test',
+    transform(code, id) {
+      if (id.includes('/node_modules/') || !/\.(vue|ts)$/.test(id.split('?')[0])) return null;
+      const dirs = new Set<string>();
+      for (const m of code.matchAll(taken)) {
+        for (const part of m[1].split(',')) {
+          const name = part.trim();
+          if (!name || name.startsWith('type ')) continue;
+          const dir = ownerOf(name.split(/\s+as\s+/)[0]);
+          if (dir) dirs.add(dir);
+        }
+      }
+      if (!dirs.size) return null;
+      const s = new MagicString(code);
+      s.prepend([...dirs].map((d) => `import "vant/es/${d}/style/index.mjs";`).join(''));
+      return { code: s.toString(), map: s.generateMap({ hires: true, source: id }) };
+    },
+  };
+}
+
+/**
  * Marks every chunk for V8 to compile all its functions at once, while the file streams in, off
  * the main thread: nearly everything in a chunk runs as soon as it arrives (the entry at launch, a
  * screen's chunk when its page opens), and compiling each function on its first call would
@@ -115,7 +165,7 @@ export default defineConfig(({ mode }) => {
       __APP_VERSION__: JSON.stringify(pkg.version),
       ...VUE_FLAGS,
     },
-    plugins: [vue(), simulator(), iconFontFile(), compileAtLoad()],
+    plugins: [vue(), vantStylesOnUse(), simulator(), iconFontFile(), compileAtLoad()],
     resolve: {
       alias: {
         // The build's one platform, imported statically (src/app/boot/).
@@ -126,6 +176,9 @@ export default defineConfig(({ mode }) => {
     // This machine only; `npm start -- --host` opens it to the network (a phone in the same network).
     server: { host: 'localhost', port: Number(process.env.PORT ?? 5173) },
     preview: { host: 'localhost' },
+    // The styles that the Vant plugin adds are unknown to the first scan of the dev server: named
+    // here, they are ready at its start instead of reloading the page when first met.
+    optimizeDeps: { include: ['vant/es/*/style/index.mjs'] },
     build: { target: 'es2020', chunkSizeWarningLimit: 900, modulePreload: { polyfill: false } },
     test: {
       include: ['tests/unit/**/*.test.ts', 'src/**/*.test.ts', 'sim/**/*.test.ts'],
