@@ -69,19 +69,21 @@ function iconFontFile(): Plugin {
 /**
  * A Vant control's styles go with the code that draws it: a module that takes controls (or their
  * functions, such as `showToast`) from 'vant' gets their style sheets in front of its own, so its
- * own rules still come later. The entry's sheet then holds only what the launch draws, and a
- * screen's chunk brings the rest.
+ * own rules still come later. Those of the controls that the launch draws (`launch`) come each on
+ * their own, into the launch's sheet; all others come as one sheet, the `kit` file's, loaded with
+ * the first screen that draws one of them, in one request instead of one for each control. A
+ * control that the kit file does not list stops the build.
  */
-export function vantStylesOnUse(): Plugin {
-  const kit = fileURLToPath(new URL('./node_modules/vant/es/', import.meta.url));
+export function vantStylesOnUse(o: { launch: string[]; kit: string }): Plugin {
+  const vant = fileURLToPath(new URL('./node_modules/vant/es/', import.meta.url));
   let owners: Map<string, string> | undefined;
-  /** The folder of the control that exports `name`, when it has styles. */
+  /** The folder of the control that exports `name`. */
   const ownerOf = (name: string): string | undefined => {
     if (!owners) {
       owners = new Map();
-      for (const dir of readdirSync(kit)) {
-        const index = join(kit, dir, 'index.mjs');
-        if (!existsSync(index) || !existsSync(join(kit, dir, 'style', 'index.mjs'))) continue;
+      for (const dir of readdirSync(vant)) {
+        const index = join(vant, dir, 'index.mjs');
+        if (!existsSync(index) || !existsSync(join(vant, dir, 'style', 'index.mjs'))) continue;
         const list = /export\s*\{([^}]*)\}/.exec(readFileSync(index, 'utf8'))?.[1] ?? '';
         for (const part of list.split(',')) {
           const exported = part.trim().replace(/^.*\s+as\s+/, '');
@@ -91,6 +93,8 @@ export function vantStylesOnUse(): Plugin {
     }
     return owners.get(name);
   };
+  const style = (dir: string) => `vant/es/${dir}/style/index.mjs`;
+  const launch = new Set(o.launch);
   const taken = /(?:import|export)\s*\{([^}]*)\}\s*from\s*["']vant["']/g;
   return {
     name: 'ridora-vant-styles-on-use',
@@ -98,22 +102,40 @@ export function vantStylesOnUse(): Plugin {
     apply: (_, env) => env.mode !== 'test',
     transform(code, id) {
       if (id.includes('/node_modules/') || !/\.(vue|ts)$/.test(id.split('?')[0])) return null;
-      const dirs = new Set<string>();
+      const own = new Set<string>();
+      let kit = false;
       for (const m of code.matchAll(taken)) {
         for (const part of m[1].split(',')) {
-          const name = part.trim();
+          const name = part.trim().split(/\s+as\s+/)[0];
           if (!name || name.startsWith('type ')) continue;
-          const dir = ownerOf(name.split(/\s+as\s+/)[0]);
-          if (dir) dirs.add(dir);
+          const dir = ownerOf(name);
+          if (!dir) continue;
+          if (launch.has(dir)) {
+            own.add(dir);
+            continue;
+          }
+          if (!readFileSync(o.kit, 'utf8').includes(`'${style(dir)}'`))
+            this.error(
+              `${name} from 'vant' has no styles: add '${style(dir)}' to ${relative(process.cwd(), o.kit)}`,
+            );
+          kit = true;
         }
       }
-      if (!dirs.size) return null;
+      if (!own.size && !kit) return null;
+      const lines = [...own].map((dir) => `import "${style(dir)}";`);
+      if (kit) lines.push(`import ${JSON.stringify(o.kit)};`);
       const s = new MagicString(code);
-      s.prepend([...dirs].map((d) => `import "vant/es/${d}/style/index.mjs";`).join(''));
+      s.prepend(lines.join(''));
       return { code: s.toString(), map: s.generateMap({ hires: true, source: id }) };
     },
   };
 }
+
+/** The controls that the launch draws, and the file of all the others' styles. */
+export const VANT_STYLES = {
+  launch: ['loading'],
+  kit: fileURLToPath(new URL('./src/app/vantKit.ts', import.meta.url)),
+};
 
 /**
  * Marks every chunk for V8 to compile all its functions at once, while the file streams in, off
@@ -165,7 +187,7 @@ export default defineConfig(({ mode }) => {
       __APP_VERSION__: JSON.stringify(pkg.version),
       ...VUE_FLAGS,
     },
-    plugins: [vue(), vantStylesOnUse(), simulator(), iconFontFile(), compileAtLoad()],
+    plugins: [vue(), vantStylesOnUse(VANT_STYLES), simulator(), iconFontFile(), compileAtLoad()],
     resolve: {
       alias: {
         // The build's one platform, imported statically (src/app/boot/).
@@ -179,7 +201,11 @@ export default defineConfig(({ mode }) => {
     // The styles that the Vant plugin adds are unknown to the first scan of the dev server: named
     // here, they are ready at its start instead of reloading the page when first met.
     optimizeDeps: { include: ['vant/es/*/style/index.mjs'] },
-    build: { target: 'es2020', chunkSizeWarningLimit: 900, modulePreload: { polyfill: false } },
+    build: {
+      target: 'es2020',
+      chunkSizeWarningLimit: 900,
+      modulePreload: { polyfill: false },
+    },
     test: {
       include: ['tests/unit/**/*.test.ts', 'src/**/*.test.ts', 'sim/**/*.test.ts'],
       environment: 'node',
