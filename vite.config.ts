@@ -138,6 +138,28 @@ export const VANT_STYLES = {
 };
 
 /**
+ * The build puts the entry's script and sheet into the head. After the launch screen instead, the
+ * parser takes the whole page in before it meets them: the launch screen is drawn while the entry
+ * is still being compiled, where it was drawn between the entry's compile and its run. The sheet
+ * goes first, and the script still runs only once the sheet is in.
+ */
+export function entryAfterLaunchScreen(html: string): string {
+  const end = html.indexOf('</head>');
+  if (end < 0 || !html.includes('</body>')) return html;
+  const tag = /\s*<(?:script type="module"[^>]*><\/script>|link rel="(?:stylesheet|modulepreload)"[^>]*>)/g;
+  const head = html.slice(0, end);
+  const moved = head.match(tag) ?? [];
+  if (!moved.length) return html;
+  const sheetsFirst = [
+    ...moved.filter((t) => t.includes('stylesheet')),
+    ...moved.filter((t) => !t.includes('stylesheet')),
+  ];
+  const rest = head.replace(tag, '') + html.slice(end);
+  const body = rest.lastIndexOf('</body>');
+  return `${rest.slice(0, body).trimEnd()}${sheetsFirst.map((t) => `\n    ${t.trim()}`).join('')}\n  ${rest.slice(body)}`;
+}
+
+/**
  * Marks every chunk for V8 to compile all its functions at once, while the file streams in, off
  * the main thread: nearly everything in a chunk runs as soon as it arrives (the entry at launch, a
  * screen's chunk when its page opens), and compiling each function on its first call would
@@ -187,7 +209,18 @@ export default defineConfig(({ mode }) => {
       __APP_VERSION__: JSON.stringify(pkg.version),
       ...VUE_FLAGS,
     },
-    plugins: [vue(), vantStylesOnUse(VANT_STYLES), simulator(), iconFontFile(), compileAtLoad()],
+    plugins: [
+      vue(),
+      vantStylesOnUse(VANT_STYLES),
+      simulator(),
+      iconFontFile(),
+      compileAtLoad(),
+      {
+        name: 'ridora-entry-after-launch-screen',
+        apply: 'build',
+        transformIndexHtml: { order: 'post', handler: entryAfterLaunchScreen },
+      },
+    ],
     resolve: {
       alias: {
         // The build's one platform, imported statically (src/app/boot/).
