@@ -104,6 +104,7 @@ export function vantStylesOnUse(o: { launch: string[]; kit: string }): Plugin {
       if (id.includes('/node_modules/') || !/\.(vue|ts)$/.test(id.split('?')[0])) return null;
       const own = new Set<string>();
       let kit = false;
+      let listed: string | undefined;
       for (const m of code.matchAll(taken)) {
         for (const part of m[1].split(',')) {
           const name = part.trim().split(/\s+as\s+/)[0];
@@ -114,7 +115,8 @@ export function vantStylesOnUse(o: { launch: string[]; kit: string }): Plugin {
             own.add(dir);
             continue;
           }
-          if (!readFileSync(o.kit, 'utf8').includes(`'${style(dir)}'`))
+          listed ??= readFileSync(o.kit, 'utf8');
+          if (!listed.includes(`'${style(dir)}'`))
             this.error(
               `${name} from 'vant' has no styles: add '${style(dir)}' to ${relative(process.cwd(), o.kit)}`,
             );
@@ -234,11 +236,7 @@ export default defineConfig(({ mode }) => {
     // The styles that the Vant plugin adds are unknown to the first scan of the dev server: named
     // here, they are ready at its start instead of reloading the page when first met.
     optimizeDeps: { include: ['vant/es/*/style/index.mjs'] },
-    build: {
-      target: 'es2020',
-      chunkSizeWarningLimit: 900,
-      modulePreload: { polyfill: false },
-    },
+    build: { target: 'es2020', chunkSizeWarningLimit: 900, modulePreload: { polyfill: false } },
     test: {
       include: ['tests/unit/**/*.test.ts', 'src/**/*.test.ts', 'sim/**/*.test.ts'],
       environment: 'node',
