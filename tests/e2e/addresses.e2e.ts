@@ -74,16 +74,18 @@ test.describe('every page from its address', () => {
 });
 
 /**
- * The service's replies spoilt after sign-in, each way for every page: a screen shows what it can,
+ * The service's replies spoilt after sign-in, or none coming at all, each way for every page: a screen shows what it can,
  * or its empty state, or leaves for a tab when it has nothing to show (car details without a vehicle
  * goes back), and never throws or keeps loading.
  */
-const SPOILT: Record<string, (real: string) => { status: number; body: string; contentType: string }> = {
+type Spoilt = { status: number; body: string; contentType: string } | 'no answer';
+const SPOILT: Record<string, (real: string) => Spoilt> = {
   'a bare success code': () => json('{"code":200}'),
   'empty fields': () => json('{"code":200,"result":null,"data":null,"list":null,"rows":null,"total":null}'),
   'texts where records and lists belong': () =>
     json('{"code":200,"result":"x","data":"x","list":"x","rows":"x","total":"x"}'),
   'every value of the real reply of the wrong type': (real) => json(JSON.stringify(wrongTypes(parsed(real)))),
+  'no answer at all (the network gone)': () => 'no answer',
   'an HTML error page': () => ({
     status: 500,
     body: '<html><body>Bad gateway</body></html>',
@@ -123,7 +125,8 @@ test.describe('every page with spoilt replies', () => {
         await rider.signIn();
         await page.route('**/app/dgy/v1/**', async (route) => {
           const real = await (await route.fetch()).text();
-          await route.fulfill(spoil(real));
+          const reply = spoil(real);
+          await (reply === 'no answer' ? route.abort('failed') : route.fulfill(reply));
         });
         await walk(rider, page, pages, (p) => exactly(HANDED_ON[p.path] ?? p.path, ...tabs), {
           failedFetchesExpected: true,
