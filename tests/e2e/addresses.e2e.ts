@@ -74,9 +74,9 @@ test.describe('every page from its address', () => {
 });
 
 /**
- * The service's replies spoilt after sign-in, or none coming at all, each way for every page: a screen shows what it can,
- * or its empty state, or leaves for a tab when it has nothing to show (car details without a vehicle
- * goes back), and never throws or keeps loading.
+ * The service's replies spoilt after sign-in, or none coming at all, each way for every page: a
+ * screen shows what it can, or its empty state, or leaves for a tab when it has nothing to show (car
+ * details without a vehicle goes back), and never throws or keeps loading.
  */
 type Spoilt = { status: number; body: string; contentType: string } | 'no answer';
 const SPOILT: Record<string, (real: string) => Spoilt> = {
