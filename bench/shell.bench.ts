@@ -13,13 +13,16 @@
  *   rider waits for too; noted by a message the check posts;
  * - the ratio of each round's app run to its empty-page run (the two run next to each other, so
  *   the machine's drifting speed weighs less on it than on the ratio of the medians);
+ * - the same for the home's own first frame saved as a page without any script (its DOM at visible,
+ *   with the style sheets loaded until then): what drawing the home's content costs by itself,
+ *   the floor of any app that shows it;
  * - requests until visible, and the JavaScript among them (gzipped size of the files);
  * - once, the JavaScript heap after opening each of the four tabs.
  * Two runs of each come first and are not counted (warming up).
  * Run: npx tsx bench/shell.bench.ts   (RUNS=n to change the number of runs, default 15)
  */
 import type { Browser } from '@playwright/test';
-import { readFileSync } from 'node:fs';
+import { cpSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { launchPipe, type PipeBrowser } from './cdp';
@@ -52,6 +55,38 @@ const INSTRUMENT = `
   requestAnimationFrame(check);
 })();
 `;
+
+/**
+ * Saves the home's first frame as a page of its own, without script: the app's DOM at visible and
+ * the style sheets it had loaded by then, in a copy of the build (so its pictures are served too).
+ */
+async function saveHomeWithoutScript(browser: Browser, base: string, dist: string, out: string) {
+  const context = await browser.newContext(PHONE);
+  await context.addInitScript({ content: INSTRUMENT });
+  const page = await context.newPage();
+  try {
+    await page.goto(`${base}/`);
+    await page.waitForFunction('window.__bench.visible', null, { timeout: 60000 });
+    const { app, sheets } = await page.evaluate(() => {
+      const v = (window as unknown as { __bench: { visible: number } }).__bench.visible;
+      const css = performance
+        .getEntriesByType('resource')
+        .filter((e) => e.startTime <= v && new URL(e.name).pathname.endsWith('.css'))
+        .map((e) => new URL(e.name).pathname);
+      return { app: document.getElementById('app')!.outerHTML, sheets: css };
+    });
+    const html = readFileSync(join(dist, 'index.html'), 'utf8');
+    const head = html
+      .slice(0, html.indexOf('</head>'))
+      .replace(/<script[\s\S]*?<\/script>/g, '')
+      .replace(/<link rel="modulepreload"[^>]*>/g, '');
+    const links = sheets.map((href) => `<link rel="stylesheet" href="${href}">`).join('');
+    cpSync(dist, out, { recursive: true });
+    writeFileSync(join(out, 'index.html'), `${head}${links}</head><body>${app}</body></html>`);
+  } finally {
+    await context.close();
+  }
+}
 
 interface Sample {
   visible: number;
@@ -175,26 +210,30 @@ async function main() {
   const empty = await startServer('dist-baseline');
   const phone = await launchPipe();
   const browser = await launch();
-  // app and empty page next to each other in every pair, so that each round gives a fair ratio
-  const turn = [
-    () => once(phone, app.base, 'dist-bench'),
-    () => once(phone, empty.base, 'dist-baseline'),
-    () => once(phone, app.base, 'dist-bench', true),
-    () => once(phone, empty.base, 'dist-baseline', true),
-    () => driven(browser, app.base, 'dist-bench'),
-    () => driven(browser, empty.base, 'dist-baseline'),
-  ];
+  let still: Awaited<ReturnType<typeof startServer>> | undefined;
   try {
+    await saveHomeWithoutScript(browser, app.base, 'dist-bench', 'dist-bench-static');
+    const home = (still = await startServer('dist-bench-static'));
+    // app and empty page next to each other in every pair, so that each round gives a fair ratio
+    const turn = [
+      () => once(phone, app.base, 'dist-bench'),
+      () => once(phone, empty.base, 'dist-baseline'),
+      () => once(phone, app.base, 'dist-bench', true),
+      () => once(phone, empty.base, 'dist-baseline', true),
+      () => driven(browser, app.base, 'dist-bench'),
+      () => driven(browser, empty.base, 'dist-baseline'),
+      () => once(phone, home.base, 'dist-bench-static'),
+    ];
     const runs: Sample[][] = turn.map(() => []);
     for (let i = 0; i < WARMUP + RUNS; i++) {
       // every other round backwards: no build always follows the same one
-      const order = i % 2 ? [5, 4, 3, 2, 1, 0] : [0, 1, 2, 3, 4, 5];
+      const order = i % 2 ? [6, 5, 4, 3, 2, 1, 0] : [0, 1, 2, 3, 4, 5, 6];
       for (const k of order) {
         const s = await turn[k]();
         if (i >= WARMUP) runs[k].push(s);
       }
     }
-    const [a, b, na, nb, pa, pb] = runs;
+    const [a, b, na, nb, pa, pb, st] = runs;
     const med = (xs: Sample[], f: (s: Sample) => number) => median(xs.map(f));
     const av = med(a, (s) => s.visible);
     const bv = med(b, (s) => s.visible);
@@ -226,6 +265,13 @@ async function main() {
     console.log(
       `| home drawn: that frame's style, layout and paint done | ${ad.toFixed(0)} ms | ${bd.toFixed(0)} ms | ${(ad / bd).toFixed(2)} (pairs ${pairedDrawn.toFixed(2)}) |`,
     );
+    const sd = med(st, (s) => s.drawn);
+    console.log(
+      `| home drawn, the app against its first frame as a page without script | ${ad.toFixed(0)} ms | that page ${sd.toFixed(0)} ms | ${(ad / sd).toFixed(2)} (pairs ${median(a.map((s, i) => s.drawn / st[i].drawn)).toFixed(2)}) |`,
+    );
+    console.log(
+      `| that page without script against the empty page, drawn | ${sd.toFixed(0)} ms | ${bd.toFixed(0)} ms | ${(sd / bd).toFixed(2)} (pairs ${median(st.map((s, i) => s.drawn / b[i].drawn)).toFixed(2)}) |`,
+    );
     console.log(`| requests until visible | ${ar} | ${br} | ${(ar / br).toFixed(1)} |`);
     console.log(`| JS until visible, gzip | ${kib(aj)} | ${kib(bj)} | ${(aj / bj).toFixed(2)} |`);
     console.log(
@@ -238,6 +284,7 @@ async function main() {
     console.log(`  empty page runs: ${spread(b.map((s) => s.visible))} ms`);
     console.log(`  app drawn: ${spread(a.map((s) => s.drawn))} ms`);
     console.log(`  empty page drawn: ${spread(b.map((s) => s.drawn))} ms`);
+    console.log(`  home without script drawn: ${spread(st.map((s) => s.drawn))} ms`);
     console.log(`  app, network domain on: ${spread(na.map((s) => s.visible))} ms`);
     console.log(`  empty page, network domain on: ${spread(nb.map((s) => s.visible))} ms`);
     console.log(`  app under Playwright: ${spread(pa.map((s) => s.visible))} ms`);
@@ -249,6 +296,7 @@ async function main() {
     await browser.close();
     await app.close();
     await empty.close();
+    await still?.close();
   }
 }
 
