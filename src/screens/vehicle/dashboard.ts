@@ -12,7 +12,6 @@ import type { UserRecord, VehicleRecord } from '@/core/cloud/records';
 import { asText, replyData } from '@/core/cloud/reply';
 import { useEffects } from '@/core/async/effects';
 import { pageUrl } from '@/app/url';
-import { createBluetooth, type Bluetooth } from '@/core/ble';
 import { getKm } from '@/core/format/getKm';
 import { StorageKeys } from '@/core/session';
 import {
@@ -33,6 +32,7 @@ import { createPosition } from './dashboardPosition';
 import { createCommands } from './dashboardCommands';
 import { createLinkStatus, type DashboardLink } from './dashboardLink';
 import { createVehicleList } from './dashboardList';
+import { appLink, gatedLink, NO_LINK } from './vehicleLink';
 
 export { DEFAULT_VEHICLE_PICTURE } from './carousel';
 export {
@@ -43,6 +43,10 @@ export {
   NEEDS_NETWORK_TOAST,
 } from './dashboardCommands';
 export { SWITCH_DEBOUNCE_MS, type DashboardLink } from './dashboardLink';
+export { appLink } from './vehicleLink';
+
+/** This page's own address. */
+const DASHBOARD_PAGE = 'pages/index/index/index';
 
 export const PAGES = {
   message: 'pagesC/index/message/message',
@@ -102,26 +106,8 @@ const PICTURES = {
   ride: 'pic/images/Masks.png',
 } as const;
 
-const appLinks = new WeakMap<object, Bluetooth>();
-
-/**
- * The app's one vehicle link: made by the first dashboard and kept for the life of the app. It
- * closes whenever the session ends, however it ends, so that no vehicle is switched on (by hand or
- * hands-free) for a rider who is no longer signed in.
- */
-export function appLink(ctx: AppContext): Bluetooth {
-  let link = appLinks.get(ctx.session);
-  if (!link) {
-    const made = createBluetooth(ctx);
-    ctx.session.ends.on(() => made.unBindCar());
-    appLinks.set(ctx.session, made);
-    link = made;
-  }
-  return link;
-}
-
 export interface DashboardOptions {
-  /** The vehicle link; the app's own by default. */
+  /** The vehicle link; the live sign-in's own by default. */
   link?: DashboardLink;
 }
 
@@ -129,7 +115,13 @@ const noop = () => {};
 
 export function createDashboard(ctx: AppContext, opts: DashboardOptions = {}) {
   const { storage, userCenter, events } = ctx.session;
-  const link = opts.link ?? appLink(ctx);
+  /**
+   * The sign-in this page was made in. Its list, its kept garage and its link are this sign-in's:
+   * once it ended (or without one) the page links nothing and shows no kept list.
+   */
+  const owner = ctx.session.current;
+  const live = () => !!owner?.alive && ctx.session.current === owner;
+  const link = gatedLink(opts.link ?? appLink(ctx, owner) ?? NO_LINK, live);
   const pic = (path: string) => servicePicture(ctx.settings, path);
 
   const state = createDashboardState(pic);
@@ -146,7 +138,7 @@ export function createDashboard(ctx: AppContext, opts: DashboardOptions = {}) {
   const position = createPosition(ctx, state, vehicle);
   const commands = createCommands(ctx, state, vehicle, link, fx);
   const linkStatus = createLinkStatus(state, vehicle, link, fx, commands);
-  const list = createVehicleList(ctx, state, carousel, {
+  const list = createVehicleList(ctx, state, carousel, owner, {
     select: () => select(),
     empty: () => promptBinding(),
     loaded: () => getUserInfo(),
@@ -154,6 +146,20 @@ export function createDashboard(ctx: AppContext, opts: DashboardOptions = {}) {
   const { getLocation, getVehiclePosition } = position;
   const { carAction, showVehicleAnimation, RefreshVehicle, clearPending } = commands;
   const getCarList = list.getCarList;
+
+  // The sign-in ended under this page (a changed password before the login page opens): the link
+  // it held is gone, so the page no longer shows it up, and a kept list shown goes with it.
+  if (owner)
+    fx.listen(
+      owner.own(() => {
+        linkStatus.cancel();
+        commands.clearPending();
+        state.Connecting = false;
+        state.loading = false;
+        state.RSSIindex = 0;
+        list.dropKept();
+      }),
+    );
 
   const status = computed(() => statusOf(vehicle.value));
   const startupstatus = computed(() => (isOne(status.value.startupstatus) ? 1 : 0));
@@ -367,6 +373,12 @@ export function createDashboard(ctx: AppContext, opts: DashboardOptions = {}) {
   }
 
   function onShow() {
+    // Made for another sign-in than the one now live (signed in again on top of it): the page
+    // starts afresh for this one.
+    if (ctx.session.current !== owner && ctx.session.current) {
+      ctx.nav.reLaunch(DASHBOARD_PAGE);
+      return;
+    }
     visible = true;
     // a vehicle chosen on another screen: the carousel moves there (staying put is no move)
     const kept = carousel.kept();

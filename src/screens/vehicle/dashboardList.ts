@@ -6,9 +6,9 @@ import type { AppContext } from '@/app/context';
 import type { VehicleRecord } from '@/core/cloud/records';
 import { replyList } from '@/core/cloud/reply';
 import { createLatest } from '@/core/async/latest';
+import { keepVehicles, keptVehicles, type SignedIn } from '@/core/session';
 import type { Carousel } from './carousel';
 import type { DashboardState } from './dashboardState';
-import { keepVehicles, keptVehicles, memberKey } from './keptVehicles';
 
 export interface VehicleListHooks {
   /** A list with vehicles is on screen: select the vehicle at the kept position. */
@@ -23,9 +23,11 @@ export function createVehicleList(
   ctx: Pick<AppContext, 'api' | 'nav' | 'session'>,
   state: DashboardState,
   carousel: Pick<Carousel, 'setList'>,
+  /** The sign-in whose garage this is (none: nothing is kept or shown from the phone). */
+  owner: SignedIn | undefined,
   hooks: VehicleListHooks,
 ) {
-  const { storage, userCenter } = ctx.session;
+  const { storage } = ctx.session;
   const lists = createLatest();
 
   /** Load the vehicle list and select the vehicle at the kept position. */
@@ -41,7 +43,7 @@ export function createVehicleList(
         state.keptAt = 0;
         ctx.nav.stopPullDownRefresh();
         const list = replyList(reply) as unknown as VehicleRecord[];
-        keepVehicles(storage, memberKey(userCenter), list, Date.now());
+        keepVehicles(storage, owner, list, Date.now());
         showList(list);
         hooks.loaded();
       },
@@ -66,7 +68,7 @@ export function createVehicleList(
    * its time, so that the vehicle in range can still be reached over BLE.
    */
   function showKeptList() {
-    const kept = keptVehicles(storage, memberKey(userCenter));
+    const kept = keptVehicles(storage, owner);
     if (!kept) return;
     state.offline = true;
     state.keptAt = kept.updatedAt;
@@ -74,8 +76,17 @@ export function createVehicleList(
     if (!state.vehicleList.length) showList(kept.list);
   }
 
+  /** The sign-in ended: a kept list on screen goes (the next rider must not find it there). */
+  function dropKept() {
+    if (!state.offline) return;
+    state.offline = false;
+    state.keptAt = 0;
+    carousel.setList([]);
+  }
+
   return {
     getCarList,
+    dropKept,
     /** A load still out is dropped (the page is left). */
     invalidate: () => lists.invalidate(),
   };
