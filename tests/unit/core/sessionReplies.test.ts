@@ -10,7 +10,7 @@ import { settle } from '../../support/settle';
 import { createRequestLayer } from '../../../src/core/cloud/request';
 import { SessionPeriod, Storage } from '../../../src/core/session';
 import { KEPT_VEHICLES_KEY } from '../../../src/screens/vehicle/keptVehicles';
-import { createDashboard, type DashboardModel } from '../../../src/screens/vehicle/dashboard';
+import { appLink, createDashboard, type DashboardModel } from '../../../src/screens/vehicle/dashboard';
 import { createUserCenter } from '../../../src/screens/account/userCenter';
 import { createMemoryStore } from '../../../src/platform/shared/stores';
 import type { HttpResponse } from '../../../src/platform/types';
@@ -183,5 +183,18 @@ describe('a late reply of the previous rider, after another rider signed in', ()
     await settle();
     expect(t.ctx.session.store.state.user).toEqual({});
     expect(t.ctx.session.userCenter.getUserInfo().memberId).not.toBe(old.memberId);
+  });
+});
+
+describe('the link logs in as the member of its own sign-in', () => {
+  it('even when the stored record later names another member', async () => {
+    const t = await createTestContext();
+    await t.ctx.session.signIn('tok-b', { memberId: 10002, nickName: '李小二' });
+    const link = appLink(t.ctx)!;
+    // 10002 = 0x2712, little-endian, after the six header bytes
+    const login = (f: Uint8Array) => [...f.slice(6, 10)];
+    expect(login(link.GetUserLoginBuffer())).toEqual([0x12, 0x27, 0x00, 0x00]);
+    await t.ctx.session.userCenter.setUserInfo({ memberId: 10001, nickName: '王骑手' });
+    expect(login(link.GetUserLoginBuffer())).toEqual([0x12, 0x27, 0x00, 0x00]);
   });
 });
