@@ -6,9 +6,20 @@ class AppDelegate: UIResponder, UIApplicationDelegate {
 
     var window: UIWindow?
 
+    /// The push plugin (a Cordova plugin) starts its SDK from a category on Cordova's app delegate,
+    /// which a Capacitor app never creates: one is created here, before launch ends, and is handed
+    /// the device token that the system gives this delegate.
+    private let pushDelegate: NSObject? = (NSClassFromString("AppDelegate") as? NSObject.Type)?.init()
+
     func application(_ application: UIApplication, didFinishLaunchingWithOptions launchOptions: [UIApplication.LaunchOptionsKey: Any]?) -> Bool {
-        // Override point for customization after application launch.
         return true
+    }
+
+    func application(_ application: UIApplication, didRegisterForRemoteNotificationsWithDeviceToken deviceToken: Data) {
+        let forward = #selector(UIApplicationDelegate.application(_:didRegisterForRemoteNotificationsWithDeviceToken:))
+        if let push = pushDelegate, push.responds(to: forward) {
+            push.perform(forward, with: application, with: deviceToken)
+        }
     }
 
     func applicationWillResignActive(_ application: UIApplication) {
