@@ -5,6 +5,7 @@
  * fails when there is one.
  */
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
+import { gunzipSync } from 'node:zlib';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { loadEnv } from 'vite';
@@ -77,15 +78,57 @@ function plistValues(plist: string, key: string): string[] | undefined {
   return [...m[3].matchAll(/<string>([^<]*)<\/string>/g)].map((x) => x[1]);
 }
 
+/** One file of a .tar.gz (plain ustar entries, as Capacitor's project templates are). */
+export function fromTarball(tarball: Buffer, name: string): Buffer | undefined {
+  const tar = gunzipSync(tarball);
+  for (let at = 0; at + 512 <= tar.length;) {
+    const header = tar.subarray(at, at + 512);
+    const entry = header.subarray(0, 100).toString('utf8').replace(/\0.*$/s, '');
+    if (!entry) return undefined;
+    const prefix = header.subarray(345, 500).toString('utf8').replace(/\0.*$/s, '');
+    const size = parseInt(header.subarray(124, 136).toString('utf8').replace(/\0.*$/s, '').trim() || '0', 8);
+    const full = prefix ? `${prefix}/${entry}` : entry;
+    if (full.replace(/^\.\//, '') === name) return tar.subarray(at + 512, at + 512 + size);
+    at += 512 + Math.ceil(size / 512) * 512;
+  }
+  return undefined;
+}
+
+/** The icons and launch screens that must be ours, with where Capacitor's template has its own. */
+const PICTURES: [string, string, string][] = [
+  [
+    'ios/App/App/Assets.xcassets/AppIcon.appiconset/AppIcon-512@2x.png',
+    'ios-pods-template',
+    'App/App/Assets.xcassets/AppIcon.appiconset/AppIcon-512@2x.png',
+  ],
+  [
+    'android/app/src/main/res/mipmap-xxxhdpi/ic_launcher.png',
+    'android-template',
+    'app/src/main/res/mipmap-xxxhdpi/ic_launcher.png',
+  ],
+  [
+    'android/app/src/main/res/mipmap-xxxhdpi/ic_launcher_foreground.png',
+    'android-template',
+    'app/src/main/res/mipmap-xxxhdpi/ic_launcher_foreground.png',
+  ],
+  [
+    'android/app/src/main/res/drawable-port-xxxhdpi/splash.png',
+    'android-template',
+    'app/src/main/res/drawable-port-xxxhdpi/splash.png',
+  ],
+];
+
 /** The repository's files as the check sees them (a test hands in a changed one). */
 export interface Files {
   read(path: string): string;
+  bytes(path: string): Buffer;
   exists(path: string): boolean;
 }
 
 export function filesOf(root: string): Files {
   return {
     read: (f) => (existsSync(join(root, f)) ? readFileSync(join(root, f), 'utf8') : ''),
+    bytes: (f) => (existsSync(join(root, f)) ? readFileSync(join(root, f)) : Buffer.alloc(0)),
     exists: (f) => existsSync(join(root, f)),
   };
 }
@@ -179,6 +222,14 @@ export function checkNativeProjects(root: string, files: Files = filesOf(root)):
       ),
     'android: no file provider that reaches the downloaded package in the cache',
   );
+
+  // icons and launch screens: ours, not the template's
+  for (const [path, template, entry] of PICTURES) {
+    const ours = files.bytes(path);
+    const theirs = fromTarball(files.bytes(`node_modules/@capacitor/cli/assets/${template}.tar.gz`), entry);
+    need(ours.length > 0, `${path} missing`);
+    need(theirs && !ours.equals(theirs), `${path} is Capacitor's own picture: npm run native:assets`);
+  }
 
   // iOS
   const plist = read(root, 'ios/App/App/Info.plist');

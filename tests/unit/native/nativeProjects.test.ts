@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { join } from 'node:path';
-import { checkNativeProjects, filesOf, pluginsCalled } from '../../../scripts/native/check';
+import { checkNativeProjects, filesOf, fromTarball, pluginsCalled } from '../../../scripts/native/check';
 import {
   androidProperties,
   iosXcconfig,
@@ -101,6 +101,21 @@ describe('the kept native projects', () => {
   ])('notice a gap in %s (%s)', (path, from, to, gap) => {
     const gaps = spoilt(path, from, to);
     expect(gaps.join('\n')).toContain(gap);
+  });
+
+  it("notice an icon that is still Capacitor's own", () => {
+    const icon = 'ios/App/App/Assets.xcassets/AppIcon.appiconset/AppIcon-512@2x.png';
+    const template = fromTarball(
+      repo.bytes('node_modules/@capacitor/cli/assets/ios-pods-template.tar.gz'),
+      'App/App/Assets.xcassets/AppIcon.appiconset/AppIcon-512@2x.png',
+    )!;
+    // the template's icon is a PNG of its own, and ours is another
+    expect(template.subarray(1, 4).toString()).toBe('PNG');
+    const gaps = checkNativeProjects(root, {
+      ...repo,
+      bytes: (f) => (f === icon ? template : repo.bytes(f)),
+    });
+    expect(gaps).toEqual([`${icon} is Capacitor's own picture: npm run native:assets`]);
   });
 });
 
