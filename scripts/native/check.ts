@@ -6,6 +6,7 @@
  */
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { gunzipSync } from 'node:zlib';
+import { execFileSync } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { loadEnv } from 'vite';
@@ -310,7 +311,15 @@ export function checkSyncedSettings(root: string, env: Record<string, string | u
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
   const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
   const env = { ...loadEnv('production', root, 'VITE_'), ...process.env };
-  const gaps = [...checkNativeProjects(root), ...checkSyncedSettings(root, env)];
+  // a sync that writes a file nobody keeps is a change too (git diff only sees the kept ones)
+  const stray = execFileSync('git', ['status', '--porcelain', '--', 'android', 'ios'], {
+    cwd: root,
+    encoding: 'utf8',
+  })
+    .split('\n')
+    .filter(Boolean)
+    .map((l) => `changed by the sync and not kept: ${l.slice(3)}`);
+  const gaps = [...stray, ...checkNativeProjects(root), ...checkSyncedSettings(root, env)];
   for (const g of gaps) console.error(`✗ ${g}`);
   if (gaps.length) process.exit(1);
   console.log(
