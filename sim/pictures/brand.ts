@@ -12,7 +12,8 @@ export function logoMark(id = 'rdLogo', flat?: string): string {
     `<circle cx="73" cy="63" r="14" fill="none" stroke="#ffffff" stroke-width="6.5"/>`,
     `<path d="M59 14 L35 53 H49 L41 86 L67 45 H53 Z" fill="#ffffff" stroke="${flat ?? C.blue}" stroke-width="4" stroke-linejoin="round" paint-order="stroke"/>`,
   ];
-  if (flat) return [`<rect x="0" y="0" width="100" height="100" rx="24" fill="${flat}"/>`, ...wheels].join('');
+  if (flat)
+    return [`<rect x="0" y="0" width="100" height="100" rx="24" fill="${flat}"/>`, ...wheels].join('');
   return [
     defs(
       linear(
