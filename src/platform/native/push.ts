@@ -1,3 +1,5 @@
+import { Capacitor } from '@capacitor/core';
+import { LocalNotifications } from '@capacitor/local-notifications';
 import type { Push, PushNotificationEvent } from '../types';
 
 /**
@@ -67,7 +69,22 @@ function notification(
   };
 }
 
-export function createNativePush(host: PushHost = cordovaPushHost()): Push {
+type NoticePermission = Pick<typeof LocalNotifications, 'checkPermissions' | 'requestPermissions'>;
+
+/**
+ * From Android 13 on, an app shows no notification until the rider allows it, and the push SDK never
+ * asks: the system's question is put once, when push starts. (iOS asks when the SDK registers.)
+ */
+export async function askToNotify(os: string, notices: NoticePermission): Promise<void> {
+  if (os !== 'android') return;
+  const { display } = await notices.checkPermissions();
+  if (display === 'prompt' || display === 'prompt-with-rationale') await notices.requestPermissions();
+}
+
+export function createNativePush(
+  host: PushHost = cordovaPushHost(),
+  askPermission: () => Promise<void> = () => askToNotify(Capacitor.getPlatform(), LocalNotifications),
+): Push {
   const aliasListeners: ((r: { code: number; sequence: number; alias?: string }) => void)[] = [];
   const call = (use: (p: JPushCordova) => void) =>
     void host
@@ -76,7 +93,11 @@ export function createNativePush(host: PushHost = cordovaPushHost()): Push {
       .catch(() => {});
   return {
     setLoggerEnable: (enable) => call((p) => p.setDebugMode(enable)),
-    initJPushService: () => call((p) => p.init()),
+    initJPushService: () =>
+      call((p) => {
+        p.init();
+        void askPermission().catch(() => {});
+      }),
     // the plugin reports no connection state; nothing in the app reads it either
     addConnectEventListener: () => {},
     setAlias: (r) =>

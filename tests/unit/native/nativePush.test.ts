@@ -1,5 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createNativePush, cordovaPushHost, type JPushCordova } from '../../../src/platform/native/push';
+import {
+  askToNotify,
+  createNativePush,
+  cordovaPushHost,
+  type JPushCordova,
+} from '../../../src/platform/native/push';
 import { startPush } from '../../../src/app/launch';
 
 /** A page with the Cordova plugin's object and its document events, as the phone has them. */
@@ -26,7 +31,8 @@ function phone(o: { regId?: unknown; aliasFails?: boolean; lateDevice?: boolean 
     (w as { JPush?: JPushCordova }).JPush = plugin;
     doc.dispatchEvent(new Event('deviceready'));
   };
-  return { calls, w, fire, deviceReady, push: createNativePush(cordovaPushHost(w)) };
+  const asked = vi.fn(async () => void calls.push('ask to notify'));
+  return { calls, w, fire, deviceReady, asked, push: createNativePush(cordovaPushHost(w), asked) };
 }
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
@@ -41,7 +47,7 @@ describe('push on the vendor Cordova plugin', () => {
     expect(p.calls).toEqual([]);
     p.deviceReady();
     await settle();
-    expect(p.calls).toEqual(['debug true', 'init', 'alias u1 1']);
+    expect(p.calls).toEqual(['debug true', 'init', 'ask to notify', 'alias u1 1']);
   });
 
   it.each([
@@ -102,5 +108,20 @@ describe('push on the vendor Cordova plugin', () => {
     expect(navigate).toHaveBeenCalledWith('pagesC/index/message/message');
     p.fire('jpush.receiveRegistrationId', { registrationId: 'late-id' });
     expect(stored.register_id).toBe('late-id');
+  });
+
+  it.each([
+    ['android', 'prompt', true],
+    ['android', 'prompt-with-rationale', true],
+    ['android', 'granted', false],
+    ['android', 'denied', false],
+    ['ios', 'prompt', false],
+  ] as const)('asks for notifications on %s when the permission is %s: %s', async (os, display, asks) => {
+    const notices = {
+      checkPermissions: vi.fn(async () => ({ display })),
+      requestPermissions: vi.fn(async () => ({ display: 'granted' as const })),
+    };
+    await askToNotify(os, notices);
+    expect(notices.requestPermissions).toHaveBeenCalledTimes(asks ? 1 : 0);
   });
 });
