@@ -18,6 +18,8 @@ export interface Settings {
   wechatSubAppId: string;
   /** Original id (gh_...) of the payment mini program, used to launch it. */
   wechatMiniProgramId: string;
+  /** The universal link registered with WeChat for this app (https, ends with "/"); iOS needs it. */
+  wechatUniversalLink: string;
   /** Application identifier known to the app kit and the push service. */
   appId: string;
   /** Push service app key. */
@@ -65,6 +67,7 @@ export function readSettings(env: Env): Settings {
     wechatAppId: text(env, 'VITE_WECHAT_APP_ID', 'wxsim0000000000001'),
     wechatSubAppId: text(env, 'VITE_WECHAT_SUB_APP_ID', 'wxsim0000000000002'),
     wechatMiniProgramId: text(env, 'VITE_WECHAT_MINI_PROGRAM_ID', 'gh_sim000000001'),
+    wechatUniversalLink: text(env, 'VITE_WECHAT_UNIVERSAL_LINK', 'https://app.ridora.example/wechat/'),
     appId: text(env, 'VITE_APP_ID', 'com.ridora.rider'),
     pushAppKey: text(env, 'VITE_PUSH_APP_KEY', 'simpushkey000000000000000'),
     appStoreId: text(env, 'VITE_APP_STORE_ID', '0000000000'),

@@ -4,5 +4,9 @@ import type { ChoosePlatform } from './types';
 
 /** Inside Capacitor on the phone. */
 export const choosePlatform: ChoosePlatform = (settings, feedback) => ({
-  platform: createNativePlatform({ feedback, ble: createNativeBle(), wechatAppId: settings.wechatAppId }),
+  platform: createNativePlatform({
+    feedback,
+    ble: createNativeBle(),
+    wechat: { appId: settings.wechatAppId, universalLink: settings.wechatUniversalLink },
+  }),
 });

@@ -20,7 +20,7 @@ import { createBrowserNetwork } from '../shared/network';
 export function createNativePlatform(o: {
   feedback: Feedback;
   ble: BleCentral;
-  wechatAppId: string;
+  wechat: { appId: string; universalLink: string };
 }): Platform {
   return {
     kind: 'native',
@@ -38,7 +38,7 @@ export function createNativePlatform(o: {
     links: nativeLinks,
     mapApps: createNativeMapApps(nativeSystem.os),
     push: createNativePush(),
-    wechat: createNativeWechat(o.wechatAppId),
+    wechat: createNativeWechat(o.wechat),
     installer: createNativeInstaller(),
     system: nativeSystem,
   };

@@ -1,19 +1,11 @@
-import { registerPlugin } from '@capacitor/core';
 import { AppLauncher } from '@capacitor/app-launcher';
+import { FileOpener } from '@capacitor-community/file-opener';
 import { FileTransfer } from '@capacitor/file-transfer';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import type { DownloadResult, Installer } from '../types';
 
-/**
- * The app's own small native plugin that hands a downloaded package to Android's package
- * installer (through a FileProvider address, as Android requires). The system installer checks
- * that the package is signed like the installed app before it replaces it.
- */
-export interface ApkInstallerPlugin {
-  install(options: { path: string }): Promise<void>;
-}
-
-export const ApkInstaller = registerPlugin<ApkInstallerPlugin>('ApkInstaller');
+/** The type Android's package installer answers to. */
+export const PACKAGE_TYPE = 'application/vnd.android.package-archive';
 
 /** Where updates are kept: the app's own cache, never a shared folder. */
 const UPDATES_DIR = 'updates';
@@ -41,7 +33,12 @@ function httpStatusOf(e: unknown): number {
 export interface NativeInstallerDeps {
   fileTransfer: Pick<typeof FileTransfer, 'downloadFile' | 'addListener'>;
   filesystem: Pick<typeof Filesystem, 'getUri' | 'mkdir'>;
-  apkInstaller: ApkInstallerPlugin;
+  /**
+   * The file opener hands the package to Android's installer through its file provider address; the
+   * installer asks the rider to allow installs from this app and checks that the package is signed
+   * like the installed app before it replaces it.
+   */
+  fileOpener: Pick<typeof FileOpener, 'open'>;
   launcher: Pick<typeof AppLauncher, 'openUrl'>;
 }
 
@@ -49,7 +46,7 @@ export function createNativeInstaller(
   deps: NativeInstallerDeps = {
     fileTransfer: FileTransfer,
     filesystem: Filesystem,
-    apkInstaller: ApkInstaller,
+    fileOpener: FileOpener,
     launcher: AppLauncher,
   },
 ): Installer {
@@ -88,8 +85,9 @@ export function createNativeInstaller(
         await listener?.remove().catch(() => {});
       }
     },
-    install(file) {
-      return deps.apkInstaller.install({ path: file.path });
+    async install(file) {
+      // the default installer, never a chooser: a package is for the system installer only
+      await deps.fileOpener.open({ filePath: file.path, contentType: PACKAGE_TYPE, openWithDefault: true });
     },
     async openStore(url) {
       try {

@@ -26,7 +26,8 @@ function freshState(): string {
  * so `getPhoneNumber` refuses here and the phone's own sign-in ways stay the working ones.
  */
 export function createNativeWechat(
-  appId: string,
+  /** The open-platform app id and the universal link registered for it (iOS refuses to start without). */
+  ids: { appId: string; universalLink: string },
   plugin: CapacitorWechatPlugin = CapacitorWechat,
   newState: () => string = freshState,
 ): Wechat {
@@ -34,10 +35,12 @@ export function createNativeWechat(
 
   /** The SDK is set up once, on first use; a failed set-up is tried again next time. */
   function setUp(): Promise<void> {
-    ready ??= plugin.initialize({ appId }).catch((e: unknown) => {
-      ready = undefined;
-      throw e;
-    });
+    ready ??= plugin
+      .initialize({ appId: ids.appId, universalLink: ids.universalLink })
+      .catch((e: unknown) => {
+        ready = undefined;
+        throw e;
+      });
     return ready;
   }
 

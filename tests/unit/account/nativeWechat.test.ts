@@ -16,6 +16,7 @@ const plugin = vi.hoisted(() => ({
 vi.mock('@capgo/capacitor-wechat', () => ({ CapacitorWechat: plugin.CapacitorWechat }));
 
 const { createNativeWechat } = await import('../../../src/platform/native/wechat');
+const LINK = 'https://app.ridora.example/wechat/';
 const W = plugin.CapacitorWechat;
 
 beforeEach(() => {
@@ -28,30 +29,31 @@ beforeEach(() => {
 
 describe('native WeChat', () => {
   it('sets the SDK up once with the app id, then answers whether WeChat is installed', async () => {
-    const wx = createNativeWechat('wx1234567890');
+    const wx = createNativeWechat({ appId: 'wx1234567890', universalLink: LINK });
     expect(await wx.isInstalled()).toBe(true);
     W.isInstalled.mockResolvedValue({ installed: false });
     expect(await wx.isInstalled()).toBe(false);
     expect(W.initialize).toHaveBeenCalledTimes(1);
-    expect(W.initialize).toHaveBeenCalledWith({ appId: 'wx1234567890' });
+    // iOS refuses to start the SDK without the universal link, so it always goes along
+    expect(W.initialize).toHaveBeenCalledWith({ appId: 'wx1234567890', universalLink: LINK });
   });
 
   it('a failed set-up reads as not installed and is tried again next time', async () => {
     W.initialize.mockRejectedValueOnce(new Error('App ID is missing'));
-    const wx = createNativeWechat('');
+    const wx = createNativeWechat({ appId: '', universalLink: LINK });
     expect(await wx.isInstalled()).toBe(false);
     expect(await wx.isInstalled()).toBe(true);
     expect(W.initialize).toHaveBeenCalledTimes(2);
   });
 
   it('signs in with the user-info scope and an unguessable state it checks on the way back', async () => {
-    const wx = createNativeWechat('wx1', undefined, () => 'state-42');
+    const wx = createNativeWechat({ appId: 'wx1', universalLink: LINK }, undefined, () => 'state-42');
     await expect(wx.login()).resolves.toEqual({ code: 'wx-code-1' });
     expect(W.auth).toHaveBeenCalledWith({ scope: 'snsapi_userinfo', state: 'state-42' });
   });
 
   it('makes a new state for every sign-in', async () => {
-    const wx = createNativeWechat('wx1');
+    const wx = createNativeWechat({ appId: 'wx1', universalLink: LINK });
     await wx.login();
     await wx.login();
     const [a, b] = W.auth.mock.calls.map((c) => (c[0] as { state: string }).state);
@@ -83,17 +85,17 @@ describe('native WeChat', () => {
     ],
   ])('refuses %s', async (_c, arrange, errMsg) => {
     arrange();
-    const wx = createNativeWechat('wx1');
+    const wx = createNativeWechat({ appId: 'wx1', universalLink: LINK });
     await expect(wx.login()).rejects.toEqual({ errMsg });
   });
 
   it('has no phone-number authorisation: the SDK offers none to apps', async () => {
-    const wx = createNativeWechat('wx1');
+    const wx = createNativeWechat({ appId: 'wx1', universalLink: LINK });
     await expect(wx.getPhoneNumber()).rejects.toEqual({ errMsg: 'getPhoneNumber:fail not supported in app' });
   });
 
   it('opens a mini program by its original id, path and type', async () => {
-    const wx = createNativeWechat('wx1');
+    const wx = createNativeWechat({ appId: 'wx1', universalLink: LINK });
     await wx.launchMiniProgram({ userName: 'gh_abc', path: 'pages/orderDetail/orderDetail?orderNo=1' });
     expect(W.openMiniProgram).toHaveBeenCalledWith({
       username: 'gh_abc',

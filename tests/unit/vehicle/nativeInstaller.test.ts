@@ -11,8 +11,7 @@ const m = vi.hoisted(() => {
   const state = { progress: undefined as ((p: Progress) => void) | undefined, removed: 0 };
   return {
     state,
-    install: vi.fn(async (_o: { path: string }) => {}),
-    registerPlugin: vi.fn((_name: string) => ({ install: (o: { path: string }) => m.install(o) })),
+    open: vi.fn(async (_o: { filePath: string; contentType?: string; openWithDefault?: boolean }) => {}),
     downloadFile: vi.fn(),
     addListener: vi.fn(async (_e: string, fn: (p: Progress) => void) => {
       state.progress = fn;
@@ -26,7 +25,7 @@ const m = vi.hoisted(() => {
   };
 });
 
-vi.mock('@capacitor/core', () => ({ registerPlugin: m.registerPlugin }));
+vi.mock('@capacitor-community/file-opener', () => ({ FileOpener: { open: m.open } }));
 vi.mock('@capacitor/file-transfer', () => ({
   FileTransfer: { downloadFile: m.downloadFile, addListener: m.addListener },
 }));
@@ -38,8 +37,6 @@ vi.mock('@capacitor/app-launcher', () => ({ AppLauncher: { openUrl: m.openUrl } 
 
 import { createNativeInstaller, packageFileName } from '../../../src/platform/native/installer';
 
-const registered = m.registerPlugin.mock.calls.map((c) => c[0]);
-
 beforeEach(() => {
   vi.clearAllMocks();
   m.state.progress = undefined;
@@ -47,10 +44,6 @@ beforeEach(() => {
 });
 
 describe('native installer', () => {
-  it('registers its own installer plugin', () => {
-    expect(registered).toEqual(['ApkInstaller']);
-  });
-
   it('downloads into the app cache with progress and reports 200 with the file', async () => {
     const seen: number[] = [];
     m.downloadFile.mockImplementation(async (o: { path: string }) => {
@@ -94,10 +87,17 @@ describe('native installer', () => {
     expect(m.state.removed).toBe(1);
   });
 
-  it('hands the package to the installer plugin and opens the store through the launcher', async () => {
+  it('hands the package to the system installer through the file opener and opens the store through the launcher', async () => {
     const inst = createNativeInstaller();
-    await inst.install({ path: 'file:///cache/updates/a.apk' });
-    expect(m.install).toHaveBeenCalledWith({ path: 'file:///cache/updates/a.apk' });
+    await inst.install({ path: 'file:///cache/updates/a.apk', name: 'a.apk' });
+    // the package type is what makes Android's installer, and nothing else, take the file
+    expect(m.open).toHaveBeenCalledWith({
+      filePath: 'file:///cache/updates/a.apk',
+      contentType: 'application/vnd.android.package-archive',
+      openWithDefault: true,
+    });
+    m.open.mockRejectedValueOnce(Object.assign(new Error('Activity not found'), { code: '8' }));
+    await expect(inst.install({ path: 'file:///cache/updates/a.apk' })).rejects.toThrow('Activity not found');
     expect(await inst.openStore('itms-apps://itunes.apple.com/app/id1')).toBe(true);
     m.openUrl.mockRejectedValueOnce(new Error('no store'));
     expect(await inst.openStore('itms-apps://itunes.apple.com/app/id1')).toBe(false);
