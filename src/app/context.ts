@@ -45,6 +45,7 @@ export function createContext(o: {
     http: (o.early ?? earlyCalls).wrap(o.platform.http),
     storage: o.session.storage,
     settings: o.settings,
+    period: () => o.session.period,
     toast: (text) => feedback.toast(text, { icon: 'none' }),
     relaunchLogin: () => {
       // Several calls refused at once would open the login page again and again, and wipe what
@@ -70,7 +71,7 @@ function endingSessionAtLogin(nav: ScreenNav, session: Session): ScreenNav {
     navigateTo: (url, params) => nav.navigateTo(url, params),
     redirectTo: (url, params) => nav.redirectTo(url, params),
     reLaunch: (url, params) => {
-      if (url.split('?')[0] === LOGIN_PAGE) session.ends.end();
+      if (url.split('?')[0] === LOGIN_PAGE) session.end();
       nav.reLaunch(url, params);
     },
     switchTab: (path) => nav.switchTab(path),

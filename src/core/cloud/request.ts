@@ -18,6 +18,12 @@ export interface RequestLayerDeps {
    */
   relaunchLogin: () => boolean | void;
   now?: () => number;
+  /**
+   * The period (a sign-in, or the time without one) a call made now belongs to. A reply that
+   * comes back after its period ended completes neither way: nothing of an ended session (its
+   * user record, its vehicles, its garage, its link) is written by it, and it shows nothing.
+   */
+  period?: () => { readonly alive: boolean };
 }
 
 type Kind = 'post' | 'get' | 'delete' | 'put' | 'upload';
@@ -97,13 +103,17 @@ export function createRequestLayer(deps: RequestLayerDeps) {
     sentToken: string,
     exchange: Promise<HttpResponse>,
   ): Promise<T> {
+    const sentIn = deps.period?.();
+    const over = () => sentIn !== undefined && !sentIn.alive;
     let res: HttpResponse;
     try {
       res = await exchange;
     } catch (e) {
+      if (over()) return never();
       deps.toast(NETWORK_FAILURE_TOAST);
       throw kind === 'upload' ? 'error' : toNetworkError(e);
     }
+    if (over()) return never();
     const reply = parseRecord(res.body);
     if (!reply) {
       // An HTML error page or a body cut short is no reply at all: treat it like a failed exchange.

@@ -1,40 +1,119 @@
 import type { KeyValueStore } from '@/platform/types';
+import type { UserRecord } from '@/core/cloud/records';
 import { AppEvents } from './events';
-import { Storage, StorageKeys } from './storage';
+import { Storage, StorageKeys, type StoredValue } from './storage';
 import { createStore, type Store } from './store';
 import { UserCenter } from './userCenter';
 import { SessionEnds } from './sessionEnd';
+import { SessionPeriod, SignedIn } from './signedIn';
 
 export { AppEvents, type AppEventName } from './events';
 export { Storage, StorageKeys, isRecord, type StoredValue } from './storage';
 export { createStore, type Store } from './store';
 export { UserCenter } from './userCenter';
 export { SessionEnds } from './sessionEnd';
+export { SessionPeriod, SignedIn } from './signedIn';
+export { KEPT_VEHICLES_KEY, forgetVehicles, keepVehicles, keptVehicles, type KeptVehicles } from './garage';
 
 export interface Session {
   storage: Storage;
   userCenter: UserCenter;
   store: Store;
   events: AppEvents;
-  /** Heard whenever the session ends, however it ends. */
+  /** Heard whenever a sign-in ends, however it ends. */
   ends: SessionEnds;
+  /** The live sign-in: a stored token of a session that has not ended; undefined without one. */
+  readonly current: SignedIn | undefined;
+  /** The period a call made now belongs to: the live sign-in, or the time without one. */
+  readonly period: SessionPeriod;
+  /** Stores a new sign-in (the token, then the member record); the one before it ends first. */
+  signIn(token: string, member: UserRecord | Record<string, unknown>): Promise<void>;
+  /**
+   * Ends the live sign-in, however it ends (a sign-out, a changed password, a deleted account, the
+   * login page opened alone): what it owns is disposed and its token is no longer stored.
+   */
+  end(): void;
 }
+
+const tokenText = (v: StoredValue | undefined) => (typeof v === 'string' ? v : '');
 
 export async function createSession(backend: KeyValueStore): Promise<Session> {
   const storage = new Storage(backend);
   await storage.init();
   const events = new AppEvents();
   const ends = new SessionEnds();
-  // the token cleared (a refused call, a sign-out) and the sign-out's event each end the session
-  storage.onChange((key, value) => {
-    if (key === StorageKeys.token && (value === undefined || value === '')) ends.end();
-  });
-  events.on('ActiveDisconnect', () => ends.end());
+  const userCenter = new UserCenter(storage);
   const store = createStore();
-  // The next rider signing in must never meet this one's record or vehicle on any screen.
-  ends.on(() => {
-    store.clearCurrentState();
-    store.setVenicle();
+
+  const memberOfRecord = () => {
+    const id = userCenter.getUserInfo().memberId as unknown;
+    return typeof id === 'number' || (typeof id === 'string' && id.trim() !== '') ? String(id).trim() : '';
+  };
+
+  let period: SessionPeriod = new SessionPeriod();
+  /** The member of a sign-in begun by `signIn`, fixed before its record is even written. */
+  let signingInAs: string | undefined;
+
+  function begin(token: string) {
+    period.end();
+    const fixed = signingInAs;
+    const signedIn = new SignedIn(token, fixed !== undefined ? () => fixed : memberOfRecord);
+    // The next rider signing in must never meet this one's record or vehicle on any screen; the
+    // store is cleared first, before what the sign-in owns lets go of it.
+    signedIn.own(() => ends.end());
+    signedIn.own(() => {
+      store.clearCurrentState();
+      store.setVenicle();
+    });
+    period = signedIn;
+  }
+
+  function end() {
+    if (!(period instanceof SignedIn)) return;
+    const ended = period;
+    period = new SessionPeriod();
+    ended.end();
+    // Its token stays no longer: after a restart it must not come back as a live session.
+    if (tokenText(storage.get(StorageKeys.token)) === ended.token)
+      void storage.set(StorageKeys.token, '').catch(() => {});
+  }
+
+  if (tokenText(storage.get(StorageKeys.token)) !== '') begin(tokenText(storage.get(StorageKeys.token)));
+
+  // The token written (a sign-in) begins a session; cleared (a refused call, a sign-out) ends it.
+  storage.onChange((key, value) => {
+    if (key !== StorageKeys.token) return;
+    const token = tokenText(value);
+    if (token === '') end();
+    else if (!(period instanceof SignedIn) || period.token !== token) begin(token);
   });
-  return { storage, userCenter: new UserCenter(storage), store, events, ends };
+  events.on('ActiveDisconnect', () => end());
+
+  async function signIn(token: string, member: UserRecord | Record<string, unknown>) {
+    end();
+    const id = (member as { memberId?: unknown }).memberId;
+    signingInAs = typeof id === 'number' || typeof id === 'string' ? String(id).trim() : '';
+    try {
+      await storage.set(StorageKeys.token, token);
+    } finally {
+      signingInAs = undefined;
+    }
+    await userCenter.setUserInfo(member);
+  }
+
+  return {
+    storage,
+    userCenter,
+    store,
+    events,
+    ends,
+    get current() {
+      return period instanceof SignedIn && period.alive ? period : undefined;
+    },
+    get period() {
+      return period;
+    },
+    signIn,
+    end,
+  };
 }

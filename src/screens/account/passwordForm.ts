@@ -126,9 +126,18 @@ export function createPasswordForm(ctx: AppContext, kind: PasswordFormKind) {
       return;
     }
     toast(rules.done);
-    fx.later(() => {
-      if (kind === 'forgot') ctx.nav.navigateBack(1);
-      else ctx.nav.reLaunch(LOGIN_PAGE);
+    if (kind === 'forgot') {
+      fx.later(() => ctx.nav.navigateBack(1), rules.leaveAfterMs);
+      return;
+    }
+    // The service has revoked the session: it ends now, whatever the rider does next (a back
+    // tap, closing the page, the app paused). The pause only decides when the login page shows,
+    // so it is not the page's own timer, which leaving the page would cancel.
+    ctx.session.end();
+    const signedOut = ctx.session.period;
+    setTimeout(() => {
+      // nobody signed in again meanwhile
+      if (signedOut.alive) ctx.nav.reLaunch(LOGIN_PAGE);
     }, rules.leaveAfterMs);
   }
 

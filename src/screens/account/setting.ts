@@ -7,7 +7,7 @@ import type { AppContext } from '@/app/context';
 import { LOGIN_PAGE } from '@/app/pages';
 import { servicePicture } from '@/app/settings';
 import { useEffects } from '@/core/async/effects';
-import { StorageKeys } from '@/core/session';
+import { forgetVehicles, StorageKeys } from '@/core/session';
 
 export const SETTING_LINKS = {
   up: 'pagesB/user/setting/chengePsw/chengePsw',
@@ -110,6 +110,9 @@ export function createSetting(ctx: AppContext) {
       deleting = false;
     }
     cancel2();
+    // The account is gone: its kept garage goes with it, then its session ends.
+    await forgetVehicles(session.storage, session.current);
+    session.end();
     nav.reLaunch(LOGIN_PAGE);
   }
 

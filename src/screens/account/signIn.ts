@@ -30,8 +30,7 @@ export function sessionlessReplyText(reply: Reply | undefined): string {
 
 /** Stores a session ("token", then the member record) and completes once both are persisted. */
 export async function storeSession(ctx: AppContext, s: LoginData): Promise<void> {
-  await ctx.session.storage.set(StorageKeys.token, s.token);
-  await ctx.session.userCenter.setUserInfo(s.member);
+  await ctx.session.signIn(s.token, s.member);
 }
 
 /** The first vehicle becomes the selected one; written without waiting, like the carousels do. */

@@ -206,12 +206,13 @@ describe('change password', () => {
     const token = t.ctx.session.storage.get('token');
     await m.subPwd();
     expect(t.feedback.lastToast).toBe('修改成功，请重新登录');
+    // the session ends with the service's yes, not with the page: its token is no longer kept
+    expect(t.ctx.session.current).toBeUndefined();
+    expect(t.ctx.session.storage.get('token')).toBe('');
     vi.advanceTimersByTime(1999);
     expect(t.nav.calls).toEqual([]);
     vi.advanceTimersByTime(1);
     expect(t.nav.calls).toEqual([{ op: 'reLaunch', url: LOGIN }]);
-    // the screen leaves the stored token alone; the service has ended that session
-    expect(t.ctx.session.storage.get('token')).toBe(token);
     expect(t.sim.world.memberForToken(String(token))).toBeUndefined();
     expect(t.sim.world.memberByTel('13800000002')!.pwd).toBe(md5Hex('changed2026'));
   });

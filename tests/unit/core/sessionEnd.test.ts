@@ -49,10 +49,6 @@ describe('the end of a session', () => {
 
   it.each([
     [
-      'a new token stored (a sign-in)',
-      (r: Awaited<ReturnType<typeof rig>>) => void r.session.storage.set('token', 'new'),
-    ],
-    [
       'another key cleared',
       (r: Awaited<ReturnType<typeof rig>>) => void r.session.storage.set('userkey', ''),
     ],
@@ -65,6 +61,18 @@ describe('the end of a session', () => {
     const r = await rig();
     act(r);
     expect(r.ends()).toBe(0);
+  });
+
+  it('a new token stored (another sign-in) ends the one before it once and begins its own', async () => {
+    const r = await rig();
+    const before = r.session.current!;
+    void r.session.storage.set('token', 'new');
+    expect(r.ends()).toBe(1);
+    expect(before.alive).toBe(false);
+    expect(r.session.current?.token).toBe('new');
+    // the same token written again is the same sign-in
+    void r.session.storage.set('token', 'new');
+    expect(r.ends()).toBe(1);
   });
 
   it('the relaunch itself still happens, after the end was heard', async () => {

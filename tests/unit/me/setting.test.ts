@@ -163,25 +163,25 @@ describe('account settings: deletion', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
-  it('a deleted account lands on the login page with the old token kept and no disconnect', async () => {
+  it('a deleted account lands on the login page, its session ended and its token gone, without "ActiveDisconnect"', async () => {
     const t = await rider();
     const { m } = await open(t);
-    const token = t.ctx.session.storage.get('token');
     const heard = vi.fn();
     t.ctx.session.events.on('ActiveDisconnect', heard);
     m.showDelectMember();
     vi.advanceTimersByTime(5000);
     await m.deleteMember();
     expect(t.nav.calls).toEqual([{ op: 'reLaunch', url: 'pagesA/login/login/login' }]);
-    expect(t.ctx.session.storage.get('token')).toBe(token);
+    // a token of an account that is gone must not come back as a session after a restart
+    expect(t.ctx.session.storage.get('token')).toBe('');
+    expect(t.ctx.session.current).toBeUndefined();
     expect(heard).not.toHaveBeenCalled();
     expect(t.sim.world.memberByTel(DEMO.manager.tel)).toBeUndefined();
   });
 
-  it('two quick taps on the live button delete once, and the old token stays', async () => {
+  it('two quick taps on the live button delete once', async () => {
     const t = await rider();
     const { m } = await open(t);
-    const token = t.ctx.session.storage.get('token');
     m.showDelectMember();
     vi.advanceTimersByTime(5000);
     void m.deleteMember();
@@ -189,7 +189,6 @@ describe('account settings: deletion', () => {
     await settle();
     expect(t.net.of(DELETE)).toHaveLength(1);
     expect(t.nav.calls).toEqual([{ op: 'reLaunch', url: 'pagesA/login/login/login' }]);
-    expect(t.ctx.session.storage.get('token')).toBe(token);
   });
 
   it.each([

@@ -46,10 +46,19 @@ describe('dashboard on the real link and the simulated vehicles', () => {
     m.onUnload();
   });
 
-  it('keeps one link for the app across dashboards', async () => {
+  it('keeps one link for a sign-in across dashboards, none without one, a new one for the next', async () => {
     const t = await createTestContext();
-    expect(appLink(t.ctx)).toBe(appLink(t.ctx));
+    expect(appLink(t.ctx)).toBeUndefined();
+    await t.signIn();
+    const first = appLink(t.ctx);
+    expect(first).toBeDefined();
+    expect(appLink(t.ctx)).toBe(first);
     const other = await createTestContext();
-    expect(appLink(other.ctx)).not.toBe(appLink(t.ctx));
+    await other.signIn();
+    expect(appLink(other.ctx)).not.toBe(first);
+    t.ctx.session.end();
+    expect(first!.pendingTimers).toBe(0);
+    await t.signIn();
+    expect(appLink(t.ctx)).not.toBe(first);
   });
 });

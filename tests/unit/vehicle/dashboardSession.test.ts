@@ -81,7 +81,7 @@ describe('every end of the session closes the link', () => {
     await run(60000, 500);
     expect(radio.vehicleState(VINS.main)!.linked).toBe(false);
     expect(t.sim.world.vehicles.get(VINS.main)!.vehicleStatus.startupstatus).toBe(0);
-    expect(appLink(t.ctx).pendingTimers).toBe(0);
+    expect(appLink(t.ctx)).toBeUndefined();
   });
 
   it('the next sign-in, with another account, links with its own login and not the old one', async () => {
