@@ -177,7 +177,8 @@ describe('back however long the rider was away', () => {
     const m = await openDashboard(t);
     const radio = vehicleRadio(t.sim.world);
     radio.setNearby(VINS.main, false);
-    await run(20 * 60000, 1000);
+    // between two slow searches
+    await run(21 * 60000, 1000);
     radio.setNearby(VINS.main, true);
     m.onHide();
     m.onShow();
