@@ -61,10 +61,7 @@ export async function createSession(backend: KeyValueStore): Promise<Session> {
     // The next rider signing in must never meet this one's record or vehicle on any screen; the
     // store is cleared first, before what the sign-in owns lets go of it.
     signedIn.own(() => ends.end());
-    signedIn.own(() => {
-      store.clearCurrentState();
-      store.setVenicle();
-    });
+    signedIn.own(() => store.clearSession());
     period = signedIn;
   }
 

@@ -42,6 +42,14 @@ export function createStore() {
     },
   };
 
+  /** A sign-in ended: nothing of it stays for the next rider (the vehicle list included). */
+  function clearSession() {
+    state.user = {};
+    state.vehicleList = [];
+    state.venicle = {};
+    state.bannerIndex = 0;
+  }
+
   return {
     state: readonly(state) as Readonly<StoreState>,
     get user() {
@@ -52,6 +60,7 @@ export function createStore() {
     },
     ...mutations,
     ...actions,
+    clearSession,
   };
 }
 

@@ -6,6 +6,7 @@
 import type { AppContext } from '@/app/context';
 import { createBluetooth, type Bluetooth } from '@/core/ble';
 import type { SignedIn } from '@/core/session';
+import type { UserRecord } from '@/core/cloud/records';
 import type { DashboardLink } from './dashboardLink';
 
 const LINK = 'vehicleLink';
@@ -15,14 +16,30 @@ export function appLink(
   ctx: AppContext,
   signedIn: SignedIn | undefined = ctx.session.current,
 ): Bluetooth | undefined {
-  return signedIn?.hold(
+  if (!signedIn) return undefined;
+  const { storage, userCenter } = ctx.session;
+  return signedIn.hold(
     LINK,
-    () => createBluetooth(ctx),
+    () =>
+      createBluetooth({
+        ...ctx,
+        // it logs in on the vehicle as the member of its own sign-in, whatever the record says later
+        session: {
+          storage,
+          userCenter: { getUserInfo: () => withMember(userCenter.getUserInfo(), signedIn.memberId) },
+        },
+      }),
     (link) => {
       link.unBindCar();
       link.destroy();
     },
   );
+}
+
+/** The record as the link reads it: with the member of its sign-in, when a later record says another. */
+function withMember(record: Partial<UserRecord>, own: string): Partial<UserRecord> {
+  if (own === '' || String(record.memberId ?? '') === own) return record;
+  return { ...record, memberId: /^\d+$/.test(own) ? Number(own) : (own as unknown as number) };
 }
 
 const noop = () => {};

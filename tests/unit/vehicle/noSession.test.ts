@@ -1,0 +1,197 @@
+/**
+ * No session, no vehicle: once a sign-in ended (however it ended), a dashboard opened without
+ * network shows no kept list, starts no link and writes nothing to a vehicle, though `isLogin()`
+ * still says yes. The same account signing in again gets its garage back; a deleted account's
+ * garage is gone.
+ */
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createTestContext, type TestContext } from '../../support/context';
+import { createDashboard, type DashboardModel } from '../../../src/screens/vehicle/dashboard';
+import { createSetting } from '../../../src/screens/account/setting';
+import { createChangePassword } from '../../../src/screens/account/changePassword';
+import { KEPT_VEHICLES_KEY } from '../../../src/screens/vehicle/keptVehicles';
+import { LOGIN_PAGE } from '../../../src/app/pages';
+import { vehicleRadio } from '../../../sim/vehicles/radio';
+import { DEMO, VINS } from '../../../sim/world/seed';
+import { createSimApp } from '../../../sim/app';
+import { pathOf, scriptedHttp, settle, useFakeClock } from './support';
+
+beforeEach(() => useFakeClock());
+afterEach(() => vi.useRealTimers());
+
+async function run(ms: number, step = 100) {
+  for (let t = 0; t < ms; t += step) {
+    await vi.advanceTimersByTimeAsync(step);
+    await settle();
+  }
+}
+
+/** A phone whose network can be cut (every service call fails while it is). */
+async function phone() {
+  const sim = createSimApp({ log: () => {} });
+  let cut = false;
+  const http = scriptedHttp(sim, (req) => {
+    if (cut && !pathOf(req).startsWith('app/login')) throw { errMsg: 'request:fail' };
+    return undefined;
+  });
+  const t = await createTestContext({ sim, http });
+  return { t, cut: (v: boolean) => void (cut = v) };
+}
+
+function open(t: TestContext): DashboardModel {
+  const m = createDashboard(t.ctx);
+  m.onLoad({});
+  m.onShow();
+  m.onReady();
+  return m;
+}
+
+const started = (t: TestContext) => t.sim.world.vehicles.get(VINS.main)!.vehicleStatus.startupstatus;
+
+/** The rider is at the vehicle, the network gone, the dashboard open: nothing of the account shows or links. */
+async function walkUpWithoutSession(t: TestContext, cut: (v: boolean) => void) {
+  cut(true);
+  const m = open(t);
+  const radio = vehicleRadio(t.sim.world);
+  radio.setDistance(VINS.main, -55, 'dBm');
+  await run(30000, 500);
+  expect(t.ctx.session.userCenter.isLogin()).toBe(true);
+  expect(m.vehicleList).toEqual([]);
+  expect(m.offline).toBe(false);
+  expect(m.Connecting).toBe(false);
+  expect(radio.vehicleState(VINS.main)!.linked).toBe(false);
+  m.carAction('lock', 0);
+  await run(3000);
+  expect(started(t)).toBe(0);
+  expect(t.feedback.texts).not.toContain('解锁成功');
+  m.onUnload();
+}
+
+describe('no session, no vehicle', () => {
+  const endings: [string, (t: TestContext) => Promise<void>][] = [
+    [
+      'a sign-out',
+      async (t) => {
+        const s = createSetting(t.ctx);
+        await s.confirm();
+      },
+    ],
+    ['a refused call (403)', async (t) => void (await t.ctx.session.storage.set('token', ''))],
+    [
+      'a changed password',
+      async (t) => {
+        const m = createChangePassword(t.ctx);
+        m.onLoad();
+        await settle();
+        await m.getCodes();
+        Object.assign(m.form, {
+          code: t.sim.world.lastSms(DEMO.manager.tel, 'PWD')!.code,
+          newPassWord: 'changed2026',
+        });
+        await m.subPwd();
+        // the rider taps back at once: the page and its timers are gone
+        m.onUnload();
+      },
+    ],
+    [
+      'an account deletion',
+      async (t) => {
+        const s = createSetting(t.ctx);
+        s.showDelectMember();
+        await vi.advanceTimersByTimeAsync(5000);
+        await s.deleteMember();
+      },
+    ],
+  ];
+
+  it.each(endings)('after %s, closing the login page: no kept list, no link, no unlock', async (_, end) => {
+    const { t, cut } = await phone();
+    await t.signIn(DEMO.manager.tel);
+    const first = open(t);
+    await run(8000);
+    expect(first.Connecting).toBe(true);
+    await end(t);
+    first.onUnload();
+    await run(3000);
+    await walkUpWithoutSession(t, cut);
+  });
+
+  it('the same account signing in again gets its kept garage back', async () => {
+    const { t, cut } = await phone();
+    await t.signIn(DEMO.manager.tel);
+    const shown = open(t);
+    await run(8000);
+    shown.onUnload();
+    await createSetting(t.ctx).confirm();
+    await run(3000);
+    await t.signIn(DEMO.manager.tel);
+    cut(true);
+    const m = open(t);
+    await run(8000);
+    expect(m.offline).toBe(true);
+    expect(m.vehicleList.map((v) => v.vin)).toContain(VINS.main);
+    expect(m.Connecting).toBe(true);
+    m.onUnload();
+  });
+
+  it('an account deletion deletes its kept list and leaves the others', async () => {
+    const { t } = await phone();
+    await t.signIn(DEMO.member.tel);
+    const shown = open(t);
+    await run(8000);
+    shown.onUnload();
+    const other = String(t.ctx.session.userCenter.getUserInfo().memberId);
+    await t.ctx.session.storage.set('token', '');
+    await t.signIn(DEMO.manager.tel);
+    const again = open(t);
+    await run(8000);
+    again.onUnload();
+    const gone = String(t.ctx.session.userCenter.getUserInfo().memberId);
+    expect(Object.keys(t.ctx.session.storage.getRecord(KEPT_VEHICLES_KEY)).sort()).toEqual(
+      [gone, other].sort(),
+    );
+    const s = createSetting(t.ctx);
+    s.showDelectMember();
+    await vi.advanceTimersByTimeAsync(5000);
+    await s.deleteMember();
+    expect(t.nav.last).toEqual({ op: 'reLaunch', url: LOGIN_PAGE });
+    expect(Object.keys(t.ctx.session.storage.getRecord(KEPT_VEHICLES_KEY))).toEqual([other]);
+  });
+});
+
+describe('a changed password ends the session when the service accepts it', () => {
+  it('a back tap within the 2 s leaves the link down and the walk-up unlocks nothing; the login page still opens', async () => {
+    const { t } = await phone();
+    await t.signIn(DEMO.manager.tel);
+    const dash = open(t);
+    await run(8000);
+    const radio = vehicleRadio(t.sim.world);
+    expect(radio.vehicleState(VINS.main)!.linked).toBe(true);
+    const m = createChangePassword(t.ctx);
+    m.onLoad();
+    await settle();
+    await m.getCodes();
+    Object.assign(m.form, {
+      code: t.sim.world.lastSms(DEMO.manager.tel, 'PWD')!.code,
+      newPassWord: 'changed2026',
+    });
+    await m.subPwd();
+    expect(t.feedback.lastToast).toBe('修改成功，请重新登录');
+    // back at once: the settings page and, under it, the dashboard stay
+    m.onUnload();
+    await run(1000);
+    expect(radio.vehicleState(VINS.main)!.linked).toBe(false);
+    expect(dash.Connecting).toBe(false);
+    expect(t.ctx.session.storage.get('token')).toBe('');
+    expect(t.nav.calls.filter((c) => c.op === 'reLaunch')).toEqual([]);
+    await run(1000);
+    expect(t.nav.calls.filter((c) => c.op === 'reLaunch')).toEqual([{ op: 'reLaunch', url: LOGIN_PAGE }]);
+    // the rider walks up and taps the switch on the dashboard still drawn
+    radio.setDistance(VINS.main, -55, 'dBm');
+    dash.carAction('lock', 0);
+    await run(30000, 500);
+    expect(radio.vehicleState(VINS.main)!.linked).toBe(false);
+    expect(started(t)).toBe(0);
+    dash.onUnload();
+  });
+});
