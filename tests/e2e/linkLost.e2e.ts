@@ -1,33 +1,15 @@
 import type { Page } from '@playwright/test';
-import { expect, test, type Rider } from './support/fixtures';
+import { expect, test } from './support/fixtures';
+import {
+  commandText as command,
+  dashboard as dash,
+  MAIN_VIN as MAIN,
+  signInLinked,
+  toastOf as toast,
+  vehicleState as vehicle,
+} from './support/vehicles';
 
-const MAIN = 'RDA2026CD0000001';
 const LOST = '蓝牙连接已断开，车辆状态未知';
-
-const dash = (page: Page) => page.locator('[data-page="pages/index/index/index"]');
-const command = (page: Page, name: 'lock' | 'fortify') =>
-  dash(page).locator(`[data-test="cmd-${name}"] .command-text`);
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text });
-
-interface RadioState {
-  linked: boolean;
-  startupstatus: number;
-  fortify: number;
-}
-
-/** What the simulated vehicle itself says about its link and state. */
-async function vehicle(page: Page, vin: string): Promise<RadioState> {
-  const res = await page.request.get(`/__world/ble/vehicles/${vin}`);
-  return (await res.json()) as RadioState;
-}
-
-async function signInLinked(rider: Rider, page: Page) {
-  await rider.signIn();
-  await expect(dash(page).locator('[data-test="petname"]')).toHaveText('小蓝');
-  await expect(toast(page, '设备连接成功')).toBeVisible({ timeout: 15000 });
-  await expect.poll(async () => (await vehicle(page, MAIN)).linked).toBe(true);
-  await expect(toast(page, '设备连接成功')).toBeHidden({ timeout: 8000 });
-}
 
 /**
  * The link's write of a command's first frame reaches the vehicle, and `cut` happens before its
