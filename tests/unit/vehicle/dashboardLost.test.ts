@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import fc from 'fast-check';
 import { createTestContext, type TestContext } from '../../support/context';
 import { appLink, createDashboard } from '../../../src/screens/vehicle/dashboard';
 import { LINK_LOST_TOAST, NO_ANSWER_TOAST } from '../../../src/screens/vehicle/dashboardCommands';
@@ -150,6 +151,37 @@ describe('a swipe away and back', () => {
       m.onUnload();
     },
   );
+});
+
+describe('a careless rider on the carousel', () => {
+  it('any run of quick swipes between the two vehicles ends with the link on the one shown', async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        fc.array(fc.tuple(fc.constantFrom(0, 1), fc.integer({ min: 0, max: 2500 })), {
+          minLength: 1,
+          maxLength: 6,
+        }),
+        async (moves) => {
+          const t = await createTestContext();
+          await t.signIn();
+          const m = await openDashboard(t);
+          const radio = vehicleRadio(t.sim.world);
+          for (const [to, wait] of moves) {
+            m.bannerChange(to);
+            await run(wait, 50);
+          }
+          await run(20000);
+          const shown = m.vehicle!.vin!;
+          const other = shown === VINS.main ? VINS.noPosition : VINS.main;
+          expect(radio.vehicleState(shown)!.linked).toBe(true);
+          expect(radio.vehicleState(other)!.linked).toBe(false);
+          expect(m.Connecting).toBe(true);
+          m.onUnload();
+        },
+      ),
+      { numRuns: 25 },
+    );
+  });
 });
 
 describe('back however long the rider was away', () => {
