@@ -367,6 +367,8 @@ export class Bluetooth {
 
   private onAdapterFailure(e: unknown): void {
     this.discovering = false;
+    // no search runs: a later round may start one
+    if (this.phase === 'searching') this.phase = 'idle';
     const code = isBleError(e) ? e.errCode : undefined;
     const { feedback } = this.deps;
     if (code === BleErrorCode.notAvailable) {
@@ -396,10 +398,13 @@ export class Bluetooth {
       }
       this.emit('changeLoading', false);
     } else if (code === BleErrorCode.permission) {
+      // not known to be usable: no slow search asks the rider again and again
+      this.adapterOn = null;
       // the loading ends now, not once the rider has answered the permission prompt
       void this.askPermission();
       this.emit('changeLoading', false);
     } else {
+      this.adapterOn = null;
       this.emit('changeLoading', false);
     }
   }

@@ -258,7 +258,12 @@ export function recordEvents(bt: Bluetooth): RecordedEvent[] {
 
 /** A link manager on a fake central with a signed-in member. Call under fake timers. */
 export async function rig(
-  o: { os?: SystemName; memberId?: unknown; stored?: Record<string, unknown> } = {},
+  o: {
+    os?: SystemName;
+    memberId?: unknown;
+    stored?: Record<string, unknown>;
+    onForeground?: (listener: () => void) => () => void;
+  } = {},
 ): Promise<Rig> {
   const initial: Record<string, string> = {
     userInfo: JSON.stringify({ v: { memberId: o.memberId ?? 10001, nickName: 'x' } }),
@@ -272,7 +277,7 @@ export async function rig(
     storage: session.storage,
     userCenter: session.userCenter,
     feedback,
-    system: { os: () => o.os ?? 'android' },
+    system: { os: () => o.os ?? 'android', onForeground: o.onForeground },
   });
   return { bt, central, feedback, events: recordEvents(bt), storage: session.storage };
 }

@@ -220,3 +220,96 @@ describe('a command whose link ends before its answer', () => {
     ]);
   });
 });
+
+describe('rounds of searching while the vehicle is away', () => {
+  const starts = (r: Rig) => r.central.calls.filter((c) => c === 'startDiscovery').length;
+
+  /** Linked, then the vehicle leaves: every attempt to reach it fails. */
+  async function away(o: Parameters<typeof rig>[0] = {}) {
+    const r = await rig(o);
+    await ready(r);
+    r.central.connectError = { errCode: 10012, errMsg: 'timeout' };
+    r.central.report('DEV-1', false);
+    return r;
+  }
+
+  it('once the budget is spent, one 30 s search every 2 minutes', async () => {
+    const r = await away();
+    await vi.advanceTimersByTimeAsync(15 * 60000);
+    expect(r.bt.tryCont).toBe(0);
+    const before = starts(r);
+    await vi.advanceTimersByTimeAsync(60 * 60000);
+    expect(starts(r) - before).toBe(30);
+    // one toast for the whole absence, not one per search
+    expect(r.feedback.texts.filter((x) => x === '设备连接失败,请检查重试')).toHaveLength(1);
+  });
+
+  it('the app back in the foreground starts a round with a full budget; back in range, it links', async () => {
+    let foreground = () => {};
+    const r = await away({ onForeground: (l) => ((foreground = l), () => {}) });
+    await vi.advanceTimersByTimeAsync(15 * 60000 + 30000);
+    const before = starts(r);
+    foreground();
+    await flush();
+    expect(starts(r)).toBe(before + 1);
+    expect(r.bt.tryCont).toBe(10);
+    r.central.connectError = null;
+    r.central.found(DEVICE);
+    await flush();
+    await vi.advanceTimersByTimeAsync(3500);
+    expect(r.bt.phase).toBe('ready');
+  });
+
+  it.each([
+    ['while linked', (r: Rig) => ready(r)],
+    [
+      'while a search runs',
+      async (r: Rig) => {
+        r.bt.bindCar(VIN, false);
+        await flush();
+      },
+    ],
+    [
+      'after unBindCar',
+      async (r: Rig) => {
+        await ready(r);
+        r.bt.unBindCar();
+        await vi.advanceTimersByTimeAsync(60000);
+      },
+    ],
+  ])('a new round asked %s changes nothing', async (_, before) => {
+    const r = await rig();
+    await before(r);
+    const calls = r.central.calls.length;
+    r.bt.searchAgain();
+    await flush();
+    expect(r.central.calls.slice(calls).filter((c) => c !== 'stopDiscovery')).toEqual([]);
+  });
+
+  it('without the permission, the slow search does not ask the rider again and again', async () => {
+    const r = await away();
+    await vi.advanceTimersByTimeAsync(15 * 60000);
+    r.central.openError = { errCode: 103, errMsg: 'permission' };
+    r.central.permissionState = 'denied';
+    r.central.permissionAnswer = 'denied';
+    // the rider says no, every time
+    r.feedback.modalAnswers = Array.from({ length: 100 }, () => false);
+    r.bt.searchAgain();
+    await vi.advanceTimersByTimeAsync(60 * 60000);
+    expect(r.feedback.modals.filter((m) => m.title === '蓝牙未授权').length).toBeLessThanOrEqual(1);
+    expect(r.central.calls.filter((c) => c === 'requestPermission').length).toBeLessThanOrEqual(1);
+  });
+
+  it('unBindCar and destroy end the slow search', async () => {
+    const r = await away();
+    r.bt.unBindCar();
+    expect(r.bt.searchPaceRunning).toBe(false);
+    r.bt.bindCar(VIN, false);
+    expect(r.bt.searchPaceRunning).toBe(true);
+    r.bt.destroy();
+    expect(r.bt.searchPaceRunning).toBe(false);
+    const before = starts(r);
+    await vi.advanceTimersByTimeAsync(10 * 60000);
+    expect(starts(r)).toBe(before);
+  });
+});
