@@ -208,11 +208,17 @@ export function createCommands(
 
   /** The link ended before a command's answer: say so, and bring the state up to date. */
   function commandLost(lost: BluetoothEvents['commandLost']) {
+    const vin = asText(lost?.vin);
+    // A switch command (or the hands-free unlock) may have left the vehicle on: until its state
+    // is known it shows as on, so that the rider is offered "锁定" rather than leaving it running.
+    const switching = lost?.byRider ? state.startLoading : lost?.command === Command.unlock;
     if (lost?.byRider && (state.startLoading || state.startFortifyLoading)) {
       clearPending();
       ctx.feedback.toast(LINK_LOST_TOAST, { icon: 'none' });
     }
-    stateUnknown(asText(lost?.vin));
+    const target = vehicleByVin(state.vehicleList, vin);
+    if (switching && target) writableStatus(target).startupstatus = 1;
+    stateUnknown(vin);
   }
 
   return {

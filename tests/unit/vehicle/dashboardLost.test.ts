@@ -86,6 +86,20 @@ describe('the buttons show what the vehicle did', () => {
     },
   );
 
+  it('an unlock that never reached the vehicle: the service’s status shows it off again at once', async () => {
+    const l = await linked();
+    l.radio.setAnswering(VINS.main, false);
+    l.m.carAction('lock', l.m.startupstatus);
+    await vi.advanceTimersByTimeAsync(30);
+    l.t.phone.state.bluetoothOn = false;
+    l.radio.setAnswering(VINS.main, true);
+    await run(1000);
+    expect(toasts(l.t)).toContain(LINK_LOST_TOAST);
+    expect(world(l.t, VINS.main).startupstatus).toBe(0);
+    expect(l.m.display.switchText).toBe('解锁');
+    l.m.onUnload();
+  });
+
   it('arming cut after the arm frame: the vehicle is armed and the button says "撤防"', async () => {
     const l = await linked();
     l.m.carAction('fortify', 1);
@@ -98,21 +112,31 @@ describe('the buttons show what the vehicle did', () => {
     l.m.onUnload();
   });
 
-  it('without network when the link drops, the vehicle itself tells its state once the link is back', async () => {
-    const l = await linked();
-    l.cutNetwork();
-    l.m.carAction('lock', l.m.startupstatus);
-    await vi.advanceTimersByTimeAsync(30);
-    l.radio.dropLink(VINS.main);
-    await run(1000);
-    expect(toasts(l.t)).toContain(LINK_LOST_TOAST);
-    expect(l.m.display.switchText).toBe('解锁');
-    // the link comes back by itself and asks the vehicle
-    await run(10000);
-    expect(l.m.Connecting).toBe(true);
-    expect(l.m.display.switchText).toBe('锁定');
-    l.m.onUnload();
-  });
+  it.each([
+    ['reached the vehicle', true, '锁定'],
+    ['never reached the vehicle', false, '解锁'],
+  ])(
+    'without network, an unlock that %s: shown as on until the vehicle itself tells, once the link is back',
+    async (_, reached, after) => {
+      const l = await linked();
+      l.cutNetwork();
+      if (!reached) l.radio.setAnswering(VINS.main, false);
+      l.m.carAction('lock', l.m.startupstatus);
+      await vi.advanceTimersByTimeAsync(30);
+      l.radio.dropLink(VINS.main);
+      l.radio.setAnswering(VINS.main, true);
+      await run(1000);
+      expect(toasts(l.t)).toContain(LINK_LOST_TOAST);
+      // not known: the rider is offered to switch it off rather than told it is off
+      expect(l.m.display.switchText).toBe('锁定');
+      // the link comes back by itself and asks the vehicle
+      await run(10000);
+      expect(l.m.Connecting).toBe(true);
+      expect(world(l.t, VINS.main).startupstatus).toBe(reached ? 1 : 0);
+      expect(l.m.display.switchText).toBe(after);
+      l.m.onUnload();
+    },
+  );
 
   it('a cloud command whose answer was lost with the network: the state is brought up to date when it is back', async () => {
     const l = await linked();
