@@ -36,16 +36,15 @@ import {
 } from './interpreter';
 import { LinkRound } from './round';
 import { firstCommand, lastStep, SEQUENCES, type CommandName, type SequenceStep } from './commands';
-import { HANDS_FREE_POLL_MS, HandsFreeMarks, handsFreeStep } from './handsFree';
+import { armHandsFree, HandsFreeMarks, stopHandsFree } from './handsFree';
+import { armKeepAlive, LEVEL_POLL_MS, signalLevel } from './linkSession';
 
 export { HANDS_FREE_POLL_MS, HANDS_FREE_RSSI, HANDS_FREE_GIVE_UP_RSSI, type VinMark } from './handsFree';
+export { KEEP_ALIVE_MS, LEVEL_POLL_MS, signalLevel } from './linkSession';
 
 /** The vehicle controller's GATT service, as advertised. */
 export const VEHICLE_SERVICE = 'FFE0';
 
-/** Repeating timers. */
-export const KEEP_ALIVE_MS = 25000;
-export const LEVEL_POLL_MS = 10000;
 export const ATTEMPT_BUDGET = 10;
 
 /**
@@ -86,14 +85,6 @@ export interface BluetoothDeps {
 }
 
 const noop = () => {};
-
-/** Signal level 0-3 for the dashboard's Bluetooth label (3 = weakest). */
-export function signalLevel(rssi: number): number {
-  if (rssi <= -80) return 3;
-  if (rssi <= -70) return 2;
-  if (rssi <= -60) return 1;
-  return 0;
-}
 
 /**
  * Where the link stands, beside the flags the dashboard reads: idle (nothing asked or the search
@@ -703,25 +694,15 @@ export class Bluetooth {
   ScheduledExecution(): void {
     const round = this.liveRound();
     if (!round) return;
-    round.time1?.();
-    round.time1 = null;
-    if (this.marks.mayUnlock(this.vin)) {
-      const timer = round.fx.every(() => {
-        this.central.readRssi(round.deviceId).then(
-          (rssi) => {
-            // a read that returns after the poll was stopped must not unlock again
-            if (round.time1 !== timer || round.ended) return;
-            const step = handsFreeStep(rssi);
-            if (step === 'unlock') this.DeviceRssiUnLock();
-            else if (step === 'give-up') this.stopHandsFree(round);
-          },
-          (e: unknown) => (this.lastError = e),
-        );
-      }, HANDS_FREE_POLL_MS);
-      round.time1 = timer;
-    }
-    round.time2?.();
-    round.time2 = round.fx.every(() => this.writeFrame(this.GetUserLoginBuffer(), round), KEEP_ALIVE_MS);
+    stopHandsFree(round);
+    if (this.marks.mayUnlock(this.vin))
+      armHandsFree(
+        round,
+        (id) => this.central.readRssi(id),
+        () => this.DeviceRssiUnLock(),
+        (e) => (this.lastError = e),
+      );
+    armKeepAlive(round, () => this.writeFrame(this.GetUserLoginBuffer(), round));
     this.stopTimer('time3');
     this.pollSignalLevel();
     // kept apart from the round: a refused login leaves it running until the report
@@ -754,14 +735,9 @@ export class Bluetooth {
         [500, frames.GetCarStatus],
       ]);
       round.await({ command: Command.unlock, byRider: false }, 500);
-      this.stopHandsFree(round);
+      stopHandsFree(round);
     }
     this.marks.fired(this.vin);
-  }
-
-  private stopHandsFree(round: LinkRound | null): void {
-    round?.time1?.();
-    if (round) round.time1 = null;
   }
 
   // ---- replies --------------------------------------------------------------------------------
@@ -787,7 +763,7 @@ export class Bluetooth {
         }
         return;
       case Command.unlock:
-        this.stopHandsFree(round);
+        stopHandsFree(round);
         this.emit('ProcessResults', { type: Command.unlock, status: out.status }, round);
         return;
       case Command.status:

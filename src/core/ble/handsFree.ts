@@ -3,6 +3,7 @@
  * "vinData"), it polls the linked vehicle's signal and unlocks when the phone comes close.
  */
 import { StorageKeys, type Storage } from '@/core/session';
+import type { LinkRound } from './round';
 
 /** Hands-free marks per VIN: "first" may still unlock, "last" has unlocked since the dashboard loaded. */
 export type VinMark = 'first' | 'last';
@@ -51,4 +52,32 @@ export function handsFreeStep(rssi: unknown): 'unlock' | 'give-up' | 'wait' {
   if (rssi >= HANDS_FREE_RSSI) return 'unlock';
   if (rssi <= HANDS_FREE_GIVE_UP_RSSI) return 'give-up';
   return 'wait';
+}
+
+/**
+ * Arms the poll on the round: every 2000 ms one reading of the round's device; close enough, it
+ * unlocks; too far, it gives up. A reading that returns after the poll stopped does nothing.
+ */
+export function armHandsFree(
+  round: LinkRound,
+  readRssi: (deviceId: string) => Promise<number>,
+  unlock: () => void,
+  failed: (e: unknown) => void,
+): void {
+  stopHandsFree(round);
+  const timer = round.fx.every(() => {
+    readRssi(round.deviceId).then((rssi) => {
+      if (round.time1 !== timer || round.ended) return;
+      const step = handsFreeStep(rssi);
+      if (step === 'unlock') unlock();
+      else if (step === 'give-up') stopHandsFree(round);
+    }, failed);
+  }, HANDS_FREE_POLL_MS);
+  round.time1 = timer;
+}
+
+export function stopHandsFree(round: LinkRound | null): void {
+  if (!round) return;
+  round.time1?.();
+  round.time1 = null;
 }
