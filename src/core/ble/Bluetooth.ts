@@ -4,10 +4,13 @@
  * reports the signal level, unlocks hands-free once per vehicle when the phone comes close, runs
  * the dashboard's command sequences and reports the controller's replies as events.
  *
- * `Bluetooth` is the façade the dashboard talks to. Under it, each connection attempt and the link
- * it makes is a `LinkRound` (round.ts) that owns its timers and its serial write queue; the
- * command sequences (commands.ts) and the hands-free unlock (handsFree.ts) run on the current
- * round, so that nothing a link started outlives it, and every reply is read as its round's.
+ * `Bluetooth` is the façade the dashboard talks to, and the connection itself (search, connect,
+ * reconnect, with its phase). Its parts: each connection attempt and the link it makes is a
+ * `LinkRound` (round.ts) that owns its timers and its serial write queue; the link session's
+ * login and keep-alive (linkSession.ts), the hands-free unlock (handsFree.ts) and the command
+ * sequences (commands.ts) run on the current round, so that nothing a link started outlives it
+ * and every reply is read as its round's; the slow search (searchPace.ts) and the dialogs of an
+ * adapter that will not open (adapterPrompts.ts) stand beside them.
  *
  * Everything runs on the app's single event thread; platform callbacks, timers and calls from the
  * dashboard are handled one after another.
@@ -35,6 +38,10 @@ import {
   type ReplyStatus,
 } from './interpreter';
 import { LinkRound } from './round';
+import { AdapterPrompts } from './adapterPrompts';
+import { SearchPace } from './searchPace';
+
+export { SLOW_SEARCH_EVERY_MS } from './searchPace';
 import { firstCommand, lastStep, SEQUENCES, type CommandName, type SequenceStep } from './commands';
 import { armHandsFree, HandsFreeMarks, stopHandsFree } from './handsFree';
 import { armKeepAlive, LEVEL_POLL_MS, signalLevel } from './linkSession';
@@ -46,12 +53,6 @@ export { KEEP_ALIVE_MS, LEVEL_POLL_MS, signalLevel } from './linkSession';
 export const VEHICLE_SERVICE = 'FFE0';
 
 export const ATTEMPT_BUDGET = 10;
-
-/**
- * While a vehicle is bound and not linked (out of range, the rider away), one search runs this
- * often, whatever the attempt budget says: the vehicle links again whenever the rider comes back.
- */
-export const SLOW_SEARCH_EVERY_MS = 120000;
 
 export interface BluetoothEvents {
   refresh: { Connecting: boolean };
@@ -126,11 +127,11 @@ export class Bluetooth {
   private readonly deps: BluetoothDeps;
   private readonly events = new Emitter<BluetoothEvents, LinkOrigin>();
   private readonly marks: HandsFreeMarks;
+  private readonly prompts: AdapterPrompts;
   /** Searches, reconnects and the search deadline: they outlive one round. */
   private readonly timers: Effects = createEffects();
   /** The slow search while the vehicle is away: a standing schedule, not work in progress. */
-  private readonly pace: Effects = createEffects();
-  private paceStop: (() => void) | null = null;
+  private readonly pace = new SearchPace(() => this.slowSearch());
   /** The latest round; it stays (ended) after its link went, to know its device's reports. */
   private round: LinkRound | null = null;
   private rounds = 0;
@@ -144,7 +145,6 @@ export class Bluetooth {
   private reconnect: (() => void) | null = null;
   private research: (() => void) | null = null;
   private resume: (() => void) | null = null;
-  private permissionRetried = false;
   /** Bumped whenever what the link is for changes (another VIN, a close on request). */
   private epoch = 0;
   /** The running attempt is an automatic one (a reconnect), not one the rider's search began. */
@@ -158,6 +158,11 @@ export class Bluetooth {
     this.deps = deps;
     this.central = deps.central;
     this.marks = new HandsFreeMarks(deps.storage);
+    this.prompts = new AdapterPrompts(deps.central, deps.feedback, deps.system, {
+      switchedOn: () => this.scheduleResume(),
+      granted: () => this.inits(),
+      androidAdapter: () => this.androidAdapter,
+    });
     this.offForeground = deps.system.onForeground?.(() => this.searchAgain()) ?? null;
   }
 
@@ -227,7 +232,7 @@ export class Bluetooth {
     this.cancel('research');
     this.cancel('resume');
     if (!switched && this.vin) this.marks.arm(this.vin);
-    this.keepPace();
+    if (this.vin) this.pace.start();
     const round = this.liveRound();
     if (switched && same && round && round.vin === next && (this.Connecting || this.isConnectLoading)) {
       // A swipe away and back before the switch settled: the link already serves this vehicle.
@@ -247,7 +252,7 @@ export class Bluetooth {
     this.epoch += 1;
     // closed on request: nothing is lost that the rider did not end
     this.round?.end();
-    this.stopPace();
+    this.pace.stop();
     this.cancel('reconnect');
     this.cancel('research');
     this.cancel('resume');
@@ -333,7 +338,7 @@ export class Bluetooth {
     const epoch = this.epoch;
     this.central.openAdapter().then(
       () => {
-        this.permissionRetried = false;
+        this.prompts.opened();
         this.adapterOn = true;
         if (epoch !== this.epoch || this.isActiveDisconnect) return;
         if (this.phase === 'idle' || this.phase === 'disconnected') this.phase = 'searching';
@@ -361,72 +366,12 @@ export class Bluetooth {
     // no search runs: a later round may start one
     if (this.phase === 'searching') this.phase = 'idle';
     const code = isBleError(e) ? e.errCode : undefined;
-    const { feedback } = this.deps;
-    if (code === BleErrorCode.notAvailable) {
-      this.adapterOn = false;
-      if (this.deps.system.os() === 'android') {
-        void feedback
-          .modal({
-            title: '蓝牙未启动',
-            content: '需开启蓝牙功能，是否开启蓝牙',
-            showCancel: true,
-            confirmText: '开启',
-            cancelText: '拒绝',
-          })
-          .then((r) => {
-            if (!r.confirm) return;
-            const adapter = this.androidAdapter ?? this.central.getAndroidAdapter();
-            adapter?.enable().catch(noop);
-            this.scheduleResume();
-          });
-      } else {
-        void feedback.modal({
-          title: '蓝牙未启动',
-          content: '请在手机设置中打开蓝牙后，再重新尝试',
-          showCancel: false,
-          confirmText: '知道了',
-        });
-      }
-      this.emit('changeLoading', false);
-    } else if (code === BleErrorCode.permission) {
-      // not known to be usable: no slow search asks the rider again and again
-      this.adapterOn = null;
-      // the loading ends now, not once the rider has answered the permission prompt
-      void this.askPermission();
-      this.emit('changeLoading', false);
-    } else {
-      this.adapterOn = null;
-      this.emit('changeLoading', false);
-    }
-  }
-
-  private async askPermission(): Promise<void> {
-    const { permission } = this.central;
-    let state = await permission.query().catch(() => 'denied' as const);
-    const asked = state !== 'granted';
-    if (asked) state = await permission.request().catch(() => 'denied' as const);
-    if (state === 'granted') {
-      // the phone says granted yet refused the adapter: try once more, not round and round
-      if (!asked && this.permissionRetried) return;
-      this.permissionRetried = true;
-      this.inits();
-      return;
-    }
-    void this.deps.feedback
-      .modal({
-        title: '蓝牙未授权',
-        content: '需授权蓝牙功能，是否前往权限设置',
-        showCancel: true,
-        confirmText: '前往',
-      })
-      .then(async (r) => {
-        if (!r.confirm) return;
-        await permission.openSettings().catch(noop);
-        if ((await permission.query().catch(() => 'denied')) === 'granted') {
-          this.permissionRetried = true;
-          this.inits();
-        }
-      });
+    // off: known so until the phone says otherwise; any other failure: not known to be usable,
+    // so that no slow search asks the rider again and again
+    this.adapterOn = code === BleErrorCode.notAvailable ? false : null;
+    this.prompts.answer(code);
+    // the loading ends now, not once the rider has answered a dialog or the permission prompt
+    this.emit('changeLoading', false);
   }
 
   /**
@@ -606,25 +551,16 @@ export class Bluetooth {
     );
   }
 
-  /** The slow search runs while a vehicle is bound; started once, it keeps its own beat. */
-  private keepPace(): void {
-    if (this.paceStop || !this.vin) return;
-    this.paceStop = this.pace.every(() => {
-      if (!this.mayStartRound()) return;
-      // one search, not a whole budget: the rider may be away for hours
-      this.automatic = false;
-      this.search();
-    }, SLOW_SEARCH_EVERY_MS);
-  }
-
-  private stopPace(): void {
-    this.paceStop?.();
-    this.paceStop = null;
+  /** A beat of the slow search: one search, not a whole budget (the rider may be away for hours). */
+  private slowSearch(): void {
+    if (!this.mayStartRound()) return;
+    this.automatic = false;
+    this.search();
   }
 
   /** Whether the slow search is scheduled (for tests and diagnostics). */
   get searchPaceRunning(): boolean {
-    return this.paceStop !== null;
+    return this.pace.running;
   }
 
   /** Find a service with a notify and a write characteristic, trying the services in order. */
@@ -827,8 +763,7 @@ export class Bluetooth {
     this.stopTimer('time3');
     this.central.stopDiscovery().catch(noop);
     this.timers.dispose();
-    this.stopPace();
-    this.pace.dispose();
+    this.pace.stop();
     this.discoveryStop = this.reconnect = this.research = this.resume = null;
     this.events.clear();
   }
