@@ -1,7 +1,7 @@
 /**
  * Figures of the vehicle link:
- * - from a command operation (`handleStartup`, `handleBackseat`, a login via the keep-alive path) to
- *   the frame handed to the platform's write;
+ * - from a command operation (`handleStartup`, `handleBackseat`) on a live link to the frame handed
+ *   to the platform's write;
  * - the reply interpreter's throughput on random notifications;
  * - a command's round trip through the in-process simulated vehicle (radio delays set to 0);
  * - in the simulated world, with its radio delays: from the phone's Bluetooth coming back on to
@@ -29,56 +29,58 @@ const quantile = (xs: number[], q: number) => {
 const us = (ms: number) => `${(ms * 1000).toFixed(2)} µs`;
 
 async function commandToWrite() {
+  // a real link on the simulated world (hands-free already spent), whose writes are then timed
+  const sim = createSimApp({ log: () => {} });
+  const radio = vehicleRadio(sim.world);
   const session = await createSession(
-    createMemoryStore({ userInfo: JSON.stringify({ v: { memberId: 10001 } }) }),
+    createMemoryStore({
+      userInfo: JSON.stringify({ v: { memberId: 10001 } }),
+      vinData: JSON.stringify({ v: { [VINS.main]: 'last' } }),
+    }),
   );
   let calledAt = 0;
   const latencies: number[] = [];
-  const central = {
-    write: async () => {
-      latencies.push(performance.now() - calledAt);
-    },
-  } as unknown as BleCentral;
+  const central: BleCentral = { ...createSimBle(createSimPhone(), radio.backend()) };
+  let up = false;
   const bt = new Bluetooth({
     central,
     storage: session.storage,
     userCenter: session.userCenter,
-    feedback: { toast() {}, modal: async () => ({ confirm: false, cancel: true }), hideLoading() {} },
+    feedback: {
+      toast: (t: string) => void (up ||= t === '设备连接成功'),
+      modal: async () => ({ confirm: false, cancel: true }),
+      hideLoading() {},
+    },
     system: { os: () => 'android' },
   });
-  bt.deviceId = 'DEV';
-  bt.serviceUUID = 'SVC';
-  bt.writeUUid = 'CH';
+  bt.bindCar(VINS.main, false);
+  while (!up) await new Promise((r) => setTimeout(r, 5));
+  central.write = async () => {
+    latencies.push(performance.now() - calledAt);
+  };
+  // each call with the link's write queue free, as a rider's taps find it
+  const drained = () => new Promise((r) => setImmediate(r));
   const N = 20000;
   const rows: [string, () => void][] = [
     ['handleBackseat (0x1D)', () => bt.handleBackseat()],
-    [
-      'GetUserLoginBuffer + write (keep-alive)',
-      () => (bt as unknown as { writeFrame(f: Uint8Array): void }).writeFrame(bt.GetUserLoginBuffer()),
-    ],
+    ['handleStartup (0x17; its status request on a timer)', () => bt.handleStartup()],
   ];
+  const origSetTimeout = globalThis.setTimeout;
   for (const [name, op] of rows) {
     latencies.length = 0;
+    // the delayed frames are not what is timed: their timers are not set
+    (globalThis as { setTimeout: unknown }).setTimeout = () => 0;
     for (let i = 0; i < N; i++) {
       calledAt = performance.now();
       op();
+      await drained();
     }
+    (globalThis as { setTimeout: unknown }).setTimeout = origSetTimeout;
     console.log(
-      `  ${name.padEnd(42)} median ${us(quantile(latencies, 0.5))}  p99 ${us(quantile(latencies, 0.99))}  (${N} calls)`,
+      `  ${name.padEnd(52)} median ${us(quantile(latencies, 0.5))}  p99 ${us(quantile(latencies, 0.99))}  (${N} calls)`,
     );
   }
-  // handleStartup's first frame (its status request follows 500 ms later on a timer)
-  latencies.length = 0;
-  const origSetTimeout = globalThis.setTimeout;
-  (globalThis as { setTimeout: unknown }).setTimeout = () => 0;
-  for (let i = 0; i < N; i++) {
-    calledAt = performance.now();
-    bt.handleStartup();
-  }
-  (globalThis as { setTimeout: unknown }).setTimeout = origSetTimeout;
-  console.log(
-    `  ${'handleStartup (0x17)'.padEnd(42)} median ${us(quantile(latencies, 0.5))}  p99 ${us(quantile(latencies, 0.99))}  (${N} calls)`,
-  );
+  bt.destroy();
 }
 
 function interpreterThroughput() {

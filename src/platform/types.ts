@@ -201,6 +201,8 @@ export interface AppSystem {
   onBack(handler: () => void): void;
   /** The entry page has rendered: drop the launch screen. */
   hideLaunchScreen(): void;
+  /** Hears the app come back to the foreground. Returns the remover. */
+  onForeground?(listener: () => void): () => void;
 }
 
 /** Whether the phone has a network connection, and word when that changes. */

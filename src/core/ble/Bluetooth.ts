@@ -4,6 +4,14 @@
  * reports the signal level, unlocks hands-free once per vehicle when the phone comes close, runs
  * the dashboard's command sequences and reports the controller's replies as events.
  *
+ * `Bluetooth` is the façade the dashboard talks to, and the connection itself (search, connect,
+ * reconnect, with its phase). Its parts: each connection attempt and the link it makes is a
+ * `LinkRound` (round.ts) that owns its timers and its serial write queue; the link session's
+ * login and keep-alive (linkSession.ts), the hands-free unlock (handsFree.ts) and the command
+ * sequences (commands.ts) run on the current round, so that nothing a link started outlives it
+ * and every reply is read as its round's; the slow search (searchPace.ts) and the dialogs of an
+ * adapter that will not open (adapterPrompts.ts) stand beside them.
+ *
  * Everything runs on the app's single event thread; platform callbacks, timers and calls from the
  * dashboard are handled one after another.
  */
@@ -17,7 +25,7 @@ import type {
   BleNotification,
 } from '@/platform/ble/types';
 import { BleErrorCode, isBleError } from '@/platform/ble/types';
-import { StorageKeys, type Storage, type UserCenter } from '@/core/session';
+import type { Storage, UserCenter } from '@/core/session';
 import { Emitter } from './emitter';
 import { createEffects, type Effects } from '@/core/async/effects';
 import * as frames from './frames';
@@ -29,17 +37,21 @@ import {
   type CarInfo,
   type ReplyStatus,
 } from './interpreter';
+import { LinkRound } from './round';
+import { AdapterPrompts } from './adapterPrompts';
+import { SearchPace } from './searchPace';
+
+export { SLOW_SEARCH_EVERY_MS } from './searchPace';
+import { firstCommand, lastStep, SEQUENCES, type CommandName, type SequenceStep } from './commands';
+import { armHandsFree, HandsFreeMarks, stopHandsFree } from './handsFree';
+import { armKeepAlive, LEVEL_POLL_MS, signalLevel } from './linkSession';
+
+export { HANDS_FREE_POLL_MS, HANDS_FREE_RSSI, HANDS_FREE_GIVE_UP_RSSI, type VinMark } from './handsFree';
+export { KEEP_ALIVE_MS, LEVEL_POLL_MS, signalLevel } from './linkSession';
 
 /** The vehicle controller's GATT service, as advertised. */
 export const VEHICLE_SERVICE = 'FFE0';
 
-/** Repeating timers. */
-export const HANDS_FREE_POLL_MS = 2000;
-export const KEEP_ALIVE_MS = 25000;
-export const LEVEL_POLL_MS = 10000;
-/** Hands-free unlock fires at this signal or stronger; the poll gives up at the weaker bound. */
-export const HANDS_FREE_RSSI = -70;
-export const HANDS_FREE_GIVE_UP_RSSI = -90;
 export const ATTEMPT_BUDGET = 10;
 
 export interface BluetoothEvents {
@@ -48,30 +60,32 @@ export interface BluetoothEvents {
   ProcessResults: { type: number; status: ReplyStatus };
   ProcessCarStatus: CarInfo;
   refreshRSSI: number;
+  /**
+   * A command's link ended before its answer came: whether the vehicle did it is not known. The
+   * link asks the vehicle's status as soon as it is back.
+   */
+  commandLost: { vin: string; command: number; byRider: boolean };
 }
 
 export type BluetoothEventName = keyof BluetoothEvents;
+
+/** Where an event comes from: the VIN and device of the round that raised it. */
+export interface LinkOrigin {
+  vin: string;
+  deviceId: string;
+  /** The round's number; 0 when no round was at hand. */
+  round: number;
+}
 
 export interface BluetoothDeps {
   central: BleCentral;
   storage: Pick<Storage, 'getRecord' | 'set'>;
   userCenter: Pick<UserCenter, 'getUserInfo'>;
   feedback: Pick<Feedback, 'toast' | 'modal' | 'hideLoading'>;
-  system: Pick<AppSystem, 'os'>;
+  system: Pick<AppSystem, 'os'> & Partial<Pick<AppSystem, 'onForeground'>>;
 }
-
-/** Hands-free marks per VIN: "first" may still unlock, "last" has unlocked since the dashboard loaded. */
-export type VinMark = 'first' | 'last';
 
 const noop = () => {};
-
-/** Signal level 0-3 for the dashboard's Bluetooth label (3 = weakest). */
-export function signalLevel(rssi: number): number {
-  if (rssi <= -80) return 3;
-  if (rssi <= -70) return 2;
-  if (rssi <= -60) return 1;
-  return 0;
-}
 
 /**
  * Where the link stands, beside the flags the dashboard reads: idle (nothing asked or the search
@@ -96,15 +110,14 @@ export class Bluetooth {
   deviceId = '';
   Connecting = false;
   discovering = false;
+  /** The service and characteristics found last (the round's own channel is what is used). */
   serviceUUID = '';
   notifyUUid = '';
   writeUUid = '';
   servicesIndex = 0;
   RSSI: number | null = null;
   carInfo: CarInfo = { startupstatus: 0, fortify: 0 };
-  /** Each repeating timer as the function that stops it. */
-  time1: (() => void) | null = null;
-  time2: (() => void) | null = null;
+  /** The level poll, as the function that stops it: it runs until the disconnect report. */
   time3: (() => void) | null = null;
   phase: LinkPhase = 'idle';
   /** The last write or read that failed, kept for diagnosis only. */
@@ -112,43 +125,71 @@ export class Bluetooth {
 
   private readonly central: BleCentral;
   private readonly deps: BluetoothDeps;
-  private readonly events = new Emitter<BluetoothEvents>();
-  /** Searches, reconnects and the search deadline: they outlive one link. */
+  private readonly events = new Emitter<BluetoothEvents, LinkOrigin>();
+  private readonly marks: HandsFreeMarks;
+  private readonly prompts: AdapterPrompts;
+  /** Searches, reconnects and the search deadline: they outlive one round. */
   private readonly timers: Effects = createEffects();
-  /** What one link runs (service search, the delayed login, polls, command sequences). */
-  private linkTimers: Effects = createEffects();
+  /** The slow search while the vehicle is away: a standing schedule, not work in progress. */
+  private readonly pace = new SearchPace(() => this.slowSearch());
+  /** The latest round; it stays (ended) after its link went, to know its device's reports. */
+  private round: LinkRound | null = null;
+  private rounds = 0;
   private androidAdapter: AndroidBluetoothAdapter | null = null;
   private offAdapterState: (() => void) | null = null;
   private offDeviceFound: (() => void) | null = null;
   private offConnectionState: (() => void) | null = null;
   private offNotification: (() => void) | null = null;
+  private offForeground: (() => void) | null = null;
   private discoveryStop: (() => void) | null = null;
   private reconnect: (() => void) | null = null;
   private research: (() => void) | null = null;
   private resume: (() => void) | null = null;
-  private permissionRetried = false;
   /** Bumped whenever what the link is for changes (another VIN, a close on request). */
   private epoch = 0;
-  /** The device of the latest attempt or link, the VIN it is for and the epoch it was made in. */
-  private ownDevice = '';
-  private ownVin = '';
-  private ownEpoch = -1;
   /** The running attempt is an automatic one (a reconnect), not one the rider's search began. */
   private automatic = false;
   /** What the adapter last said: null before it said anything. */
   private adapterOn: boolean | null = null;
+  /** VINs whose state is not known since a command's link ended before its answer. */
+  private readonly unknownState = new Set<string>();
 
   constructor(deps: BluetoothDeps) {
     this.deps = deps;
     this.central = deps.central;
+    this.marks = new HandsFreeMarks(deps.storage);
+    this.prompts = new AdapterPrompts(deps.central, deps.feedback, deps.system, {
+      switchedOn: () => this.scheduleResume(),
+      granted: () => this.inits(),
+      androidAdapter: () => this.androidAdapter,
+    });
+    this.offForeground = deps.system.onForeground?.(() => this.searchAgain()) ?? null;
   }
 
-  on<K extends BluetoothEventName>(name: K, listener: (payload: BluetoothEvents[K]) => void): () => void {
+  on<K extends BluetoothEventName>(
+    name: K,
+    listener: (payload: BluetoothEvents[K], origin?: LinkOrigin) => void,
+  ): () => void {
     return this.events.on(name, listener);
   }
 
-  off<K extends BluetoothEventName>(name: K, listener: (payload: BluetoothEvents[K]) => void): void {
+  off<K extends BluetoothEventName>(
+    name: K,
+    listener: (payload: BluetoothEvents[K], origin?: LinkOrigin) => void,
+  ): void {
     this.events.off(name, listener);
+  }
+
+  /** The hands-free poll of the current round, as the function that stops it. */
+  get time1(): (() => void) | null {
+    const r = this.liveRound();
+    return r?.time1 ?? null;
+  }
+
+  /** The keep-alive of the current round, as the function that stops it. */
+  get time2(): (() => void) | null {
+    const r = this.liveRound();
+    return r?.time2 ?? null;
   }
 
   // ---- frames -------------------------------------------------------------------------------
@@ -180,30 +221,38 @@ export class Bluetooth {
   /** Link to this vehicle; `switched` = the rider moved to it on the carousel. */
   bindCar(vin: string, switched: boolean): void {
     const next = typeof vin === 'string' ? vin : String(vin ?? '');
+    const same = next === this.vin && !this.isActiveDisconnect;
     // A link (or an attempt) for another vehicle is never taken over by this one, whether the
     // rider swiped or a reload selected it: what it ran is dropped now.
-    if (next !== this.vin || this.isActiveDisconnect) this.leaveVehicle();
+    if (!same) this.leaveVehicle();
     this.vin = next;
-    this.isChangeVin = switched;
     this.isActiveDisconnect = false;
     this.automatic = false;
     this.cancel('reconnect');
     this.cancel('research');
     this.cancel('resume');
-    if (!switched) {
-      const marks = this.vinMarks();
-      if (marks[this.vin] !== 'last') {
-        marks[this.vin] = 'first';
-        this.saveVinMarks(marks);
-      }
+    if (!switched && this.vin) this.marks.arm(this.vin);
+    if (this.vin) this.pace.start();
+    const round = this.liveRound();
+    if (switched && same && round && round.vin === next && (this.Connecting || this.isConnectLoading)) {
+      // A swipe away and back before the switch settled: the link already serves this vehicle.
+      // Closing it now would leave it down, as a switch never reconnects.
+      this.isChangeVin = true;
+      this.emit('refresh', { Connecting: this.Connecting }, round);
+      if (round.ready) this.emit('changeLoading', false, round);
+      return;
     }
+    this.isChangeVin = switched;
     this.inits();
   }
 
   /** Close the link and stay disconnected: nothing the link scheduled runs after this. */
   unBindCar(): void {
     this.isActiveDisconnect = true;
-    this.leaveVehicle();
+    this.epoch += 1;
+    // closed on request: nothing is lost that the rider did not end
+    this.round?.end();
+    this.pace.stop();
     this.cancel('reconnect');
     this.cancel('research');
     this.cancel('resume');
@@ -215,36 +264,35 @@ export class Bluetooth {
   }
 
   handleStartup(): void {
-    this.runSequence([
-      [0, () => this.GetUnLock()],
-      [500, () => this.GetCarStatus()],
-    ]);
+    this.runCommand('handleStartup');
   }
 
   handleStartdown(): void {
-    this.runSequence([
-      [0, () => this.GetOutLock()],
-      [500, () => this.GetCarStatus()],
-    ]);
+    this.runCommand('handleStartdown');
   }
 
   handleFortifyUp(): void {
-    this.runSequence([
-      [0, () => this.GetOutLock()],
-      [500, () => this.GetOutDisarm()],
-      [800, () => this.GetCarStatus()],
-    ]);
+    this.runCommand('handleFortifyUp');
   }
 
   handleFortify(): void {
-    this.runSequence([
-      [0, () => this.GetUnDisarm()],
-      [500, () => this.GetCarStatus()],
-    ]);
+    this.runCommand('handleFortify');
   }
 
   handleBackseat(): void {
-    this.runSequence([[0, () => this.GetBackSeat()]]);
+    this.runCommand('handleBackseat');
+  }
+
+  /**
+   * A new round of searching for the bound vehicle with a full attempt budget (the app came to the
+   * foreground, the dashboard was shown). Nothing happens while the link is up or being made, a
+   * search runs, the phone's Bluetooth is off or the link was closed on request.
+   */
+  searchAgain(): void {
+    if (!this.mayStartRound()) return;
+    this.tryCont = ATTEMPT_BUDGET;
+    this.automatic = true;
+    this.search();
   }
 
   // ---- finding and linking --------------------------------------------------------------------
@@ -255,7 +303,7 @@ export class Bluetooth {
       const d = this.firstNamedVin(devices);
       if (d && this.mayConnect()) {
         this.connectDevice(d.deviceId);
-        this.events.emit('changeLoading', true);
+        this.emit('changeLoading', true);
       }
     }, noop);
     this.offAdapterState?.();
@@ -265,7 +313,7 @@ export class Bluetooth {
       const d = Array.isArray(r?.devices) ? r.devices[0] : undefined;
       if (d && this.isVehicle(d) && this.mayConnect()) {
         this.connectDevice(d.deviceId, this.automatic);
-        this.events.emit('changeLoading', true);
+        this.emit('changeLoading', true);
       }
     });
     if (this.deps.system.os() === 'android') this.androidAdapter = this.central.getAndroidAdapter();
@@ -278,7 +326,11 @@ export class Bluetooth {
     this.offConnectionState = this.central.onConnectionStateChange((s) => this.onConnectionState(s));
     this.central.stopDiscovery().catch(noop);
     this.openAdapter();
-    if (this.Connecting) this.closeBLEConnect(this.deviceId);
+    if (this.Connecting) {
+      // closed to link again with a fresh list, which brings the vehicle's state with it
+      this.round?.end();
+      this.closeBLEConnect(this.deviceId);
+    }
   }
 
   /** Open the adapter and search for vehicles advertising the controller's service. */
@@ -286,7 +338,7 @@ export class Bluetooth {
     const epoch = this.epoch;
     this.central.openAdapter().then(
       () => {
-        this.permissionRetried = false;
+        this.prompts.opened();
         this.adapterOn = true;
         if (epoch !== this.epoch || this.isActiveDisconnect) return;
         if (this.phase === 'idle' || this.phase === 'disconnected') this.phase = 'searching';
@@ -311,70 +363,15 @@ export class Bluetooth {
 
   private onAdapterFailure(e: unknown): void {
     this.discovering = false;
+    // no search runs: a later round may start one
+    if (this.phase === 'searching') this.phase = 'idle';
     const code = isBleError(e) ? e.errCode : undefined;
-    const { feedback } = this.deps;
-    if (code === BleErrorCode.notAvailable) {
-      this.adapterOn = false;
-      if (this.deps.system.os() === 'android') {
-        void feedback
-          .modal({
-            title: '蓝牙未启动',
-            content: '需开启蓝牙功能，是否开启蓝牙',
-            showCancel: true,
-            confirmText: '开启',
-            cancelText: '拒绝',
-          })
-          .then((r) => {
-            if (!r.confirm) return;
-            const adapter = this.androidAdapter ?? this.central.getAndroidAdapter();
-            adapter?.enable().catch(noop);
-            this.scheduleResume();
-          });
-      } else {
-        void feedback.modal({
-          title: '蓝牙未启动',
-          content: '请在手机设置中打开蓝牙后，再重新尝试',
-          showCancel: false,
-          confirmText: '知道了',
-        });
-      }
-      this.events.emit('changeLoading', false);
-    } else if (code === BleErrorCode.permission) {
-      // the loading ends now, not once the rider has answered the permission prompt
-      void this.askPermission();
-      this.events.emit('changeLoading', false);
-    } else {
-      this.events.emit('changeLoading', false);
-    }
-  }
-
-  private async askPermission(): Promise<void> {
-    const { permission } = this.central;
-    let state = await permission.query().catch(() => 'denied' as const);
-    const asked = state !== 'granted';
-    if (asked) state = await permission.request().catch(() => 'denied' as const);
-    if (state === 'granted') {
-      // the phone says granted yet refused the adapter: try once more, not round and round
-      if (!asked && this.permissionRetried) return;
-      this.permissionRetried = true;
-      this.inits();
-      return;
-    }
-    void this.deps.feedback
-      .modal({
-        title: '蓝牙未授权',
-        content: '需授权蓝牙功能，是否前往权限设置',
-        showCancel: true,
-        confirmText: '前往',
-      })
-      .then(async (r) => {
-        if (!r.confirm) return;
-        await permission.openSettings().catch(noop);
-        if ((await permission.query().catch(() => 'denied')) === 'granted') {
-          this.permissionRetried = true;
-          this.inits();
-        }
-      });
+    // off: known so until the phone says otherwise; any other failure: not known to be usable,
+    // so that no slow search asks the rider again and again
+    this.adapterOn = code === BleErrorCode.notAvailable ? false : null;
+    this.prompts.answer(code);
+    // the loading ends now, not once the rider has answered a dialog or the permission prompt
+    this.emit('changeLoading', false);
   }
 
   /**
@@ -411,38 +408,38 @@ export class Bluetooth {
     return !this.isConnectLoading && !this.isActiveDisconnect;
   }
 
-  /** Connect step: one attempt, no retry. */
+  /** Connect step: one attempt, no retry. Each attempt is a new round. */
   connectDevice(deviceId: string, automatic = false): void {
     this.tryCont = Math.max(0, this.tryCont - 1);
     if (this.discovering) this.central.stopDiscovery().catch(noop);
     if (this.isConnectLoading) return;
     // already linked to it (found again by a reconnect): asking the phone again would fail the link
-    if (this.Connecting && this.deviceId === deviceId) return;
+    if (this.Connecting && this.deviceId === deviceId && this.liveRound()?.deviceId === deviceId) return;
     this.isConnectLoading = true;
     this.automatic = automatic;
     this.cancel('research');
-    const epoch = this.epoch;
-    this.ownDevice = deviceId;
-    this.ownVin = this.vin;
-    this.ownEpoch = epoch;
+    const round = this.newRound(deviceId);
     this.phase = 'connecting';
     this.central.connect(deviceId).then(
       () => {
         this.deps.feedback.hideLoading();
         this.isConnectLoading = false;
-        if (epoch !== this.epoch) return this.dropAbandoned(deviceId);
+        if (round.epoch !== this.epoch) return this.dropAbandoned(deviceId);
+        if (round !== this.round || round.ended) return;
         this.deviceId = deviceId;
         this.Connecting = true;
+        round.up = true;
         this.isPullDownRefresh = false;
         this.phase = 'linking';
-        this.linkTimers.later(() => this.searchServices(deviceId), 1500);
+        round.fx.later(() => this.searchServices(round), 1500);
       },
       () => {
         this.deps.feedback.hideLoading();
         this.deps.feedback.toast('设备连接失败,请检查重试', { icon: 'none' });
-        this.events.emit('changeLoading', false);
+        this.emit('changeLoading', false, round);
         this.isConnectLoading = false;
-        if (epoch !== this.epoch) return;
+        if (round.epoch !== this.epoch || round !== this.round) return;
+        this.endRound(round);
         this.phase = 'disconnected';
         // a reconnect that found the vehicle gone: look for it again while the budget lasts
         if (automatic) this.scheduleResearch();
@@ -456,28 +453,31 @@ export class Bluetooth {
    */
   private dropAbandoned(deviceId: string): void {
     this.central.disconnect(deviceId).catch(noop);
-    this.events.emit('changeLoading', false);
+    this.emit('changeLoading', false);
     if (!this.isActiveDisconnect) this.inits();
   }
 
   private onConnectionState(s: BleConnectionState): void {
-    // only the device of this link's own attempt: another device's reports change nothing
-    if (!s || !s.deviceId || s.deviceId !== this.ownDevice) return;
+    const round = this.round;
+    // only the device of this link's own round: another device's reports change nothing
+    if (!round || !s || !s.deviceId || s.deviceId !== round.deviceId) return;
     // The up-report of an attempt for a vehicle the rider has left: the connect result lets it go.
-    if (s.connected && this.ownEpoch !== this.epoch) return;
+    if (s.connected && round.epoch !== this.epoch) return;
     this.Connecting = !!s.connected;
     this.deviceId = s.deviceId;
-    this.events.emit('refresh', { Connecting: this.Connecting });
+    this.emit('refresh', { Connecting: this.Connecting }, round);
     if (this.Connecting) {
       this.tryCont = ATTEMPT_BUDGET;
+      round.up = true;
       if (this.phase !== 'ready') this.phase = 'linking';
       return;
     }
-    this.endLink();
+    this.endRound(round);
+    this.stopTimer('time3');
     this.phase = 'disconnected';
     if (this.isChangeVin || !this.deviceId || this.isActiveDisconnect) return;
     // the old vehicle's device is never taken for the selected one
-    if (this.ownVin !== this.vin || this.ownEpoch !== this.epoch) return;
+    if (round.vin !== this.vin || round.epoch !== this.epoch) return;
     // with the phone's Bluetooth off the link comes back when it is switched on
     if (this.adapterOn === false) return;
     if (this.isPullDownRefresh) {
@@ -515,10 +515,15 @@ export class Bluetooth {
       if (epoch !== this.epoch || this.isActiveDisconnect || this.Connecting || this.isConnectLoading) return;
       this.tryCont = Math.max(0, this.tryCont - 1);
       this.automatic = true;
-      this.phase = 'searching';
-      this.central.stopDiscovery().catch(noop);
-      this.openAdapter();
+      this.search();
     }, RECONNECT_DELAY_MS);
+  }
+
+  /** One search window for the bound vehicle. */
+  private search(): void {
+    this.phase = 'searching';
+    this.central.stopDiscovery().catch(noop);
+    this.openAdapter();
   }
 
   /** A search window closed: with nothing found, an automatic search tries again. */
@@ -531,14 +536,41 @@ export class Bluetooth {
     }
   }
 
+  /** Whether a new round of searching may start now. */
+  private mayStartRound(): boolean {
+    return (
+      !!this.vin &&
+      !this.isActiveDisconnect &&
+      this.adapterOn === true &&
+      !this.Connecting &&
+      !this.isConnectLoading &&
+      (this.phase === 'idle' || this.phase === 'disconnected') &&
+      !this.reconnect &&
+      !this.research &&
+      !this.resume
+    );
+  }
+
+  /** A beat of the slow search: one search, not a whole budget (the rider may be away for hours). */
+  private slowSearch(): void {
+    if (!this.mayStartRound()) return;
+    this.automatic = false;
+    this.search();
+  }
+
+  /** Whether the slow search is scheduled (for tests and diagnostics). */
+  get searchPaceRunning(): boolean {
+    return this.pace.running;
+  }
+
   /** Find a service with a notify and a write characteristic, trying the services in order. */
-  private searchServices(deviceId: string): void {
-    const timers = this.linkTimers;
-    const live = () => timers === this.linkTimers && this.deviceId === deviceId;
+  private searchServices(round: LinkRound): void {
+    const deviceId = round.deviceId;
+    const live = () => round === this.round && !round.ended && this.deviceId === deviceId;
     this.central.getServices(deviceId).then((services) => {
       if (!live()) return;
       if (!Array.isArray(services) || services.length === 0) {
-        timers.later(() => this.searchServices(deviceId), 1000);
+        round.fx.later(() => this.searchServices(round), 1000);
         return;
       }
       if (this.servicesIndex >= services.length) this.servicesIndex = 0;
@@ -555,76 +587,75 @@ export class Bluetooth {
             this.servicesIndex = 0;
             return;
           }
-          this.searchServices(deviceId);
+          this.searchServices(round);
           return;
         }
         this.servicesIndex = 0;
         this.notifyUUid = notify.uuid;
         this.writeUUid = write.uuid;
         this.central.setNotify(deviceId, service.uuid, notify.uuid, true).then(() => {
+          if (round.epoch !== this.epoch) return this.dropAbandoned(deviceId);
+          if (!live()) return;
+          round.channel = { serviceUUID: service.uuid, notifyUUid: notify.uuid, writeUUid: write.uuid };
           this.offNotification?.();
           this.offNotification = this.central.onNotification((n) => this.onNotification(n));
-          if (this.ownEpoch !== this.epoch) return this.dropAbandoned(deviceId);
-          if (!live()) return;
           this.ScheduledExecution();
-          timers.later(() => {
-            this.writeFrame(this.GetUserLoginBuffer());
-            this.phase = 'ready';
-            this.automatic = false;
-            this.deps.feedback.toast('设备连接成功', { icon: 'success' });
-            this.events.emit('changeLoading', false);
-          }, 2000);
+          round.fx.later(() => this.linkReady(round), 2000);
         }, noop);
       }, noop);
     }, noop);
   }
 
-  /** Only the linked device speaks on this channel, and only while the link is open. */
-  private onNotification(n: BleNotification): void {
-    if (!n || !n.deviceId || !this.deviceId || n.deviceId !== this.deviceId) return;
-    if (this.phase !== 'linking' && this.phase !== 'ready') return;
-    this.ProcessResults(n.value);
+  /** The login frame, the toast, and the status asked when a lost command left it unknown. */
+  private linkReady(round: LinkRound): void {
+    this.writeFrame(this.GetUserLoginBuffer(), round);
+    this.phase = 'ready';
+    round.ready = true;
+    this.automatic = false;
+    this.deps.feedback.toast('设备连接成功', { icon: 'success' });
+    this.emit('changeLoading', false, round);
+    if (this.unknownState.has(round.vin)) this.writeFrame(this.GetCarStatus(), round);
   }
 
-  // ---- timers ---------------------------------------------------------------------------------
+  /** Only the round's own device and notify characteristic speak on this channel. */
+  private onNotification(n: BleNotification): void {
+    const round = this.round;
+    if (!round || !round.owns(n)) return;
+    this.readReply(round, n.value);
+  }
+
+  // ---- the link session: login, keep-alive, level; the hands-free unlock ------------------------
 
   /** Arm the hands-free poll (unless it already fired for this VIN), the keep-alive and the level poll. */
   ScheduledExecution(): void {
-    const marks = this.vinMarks();
-    this.stopTimer('time1');
-    const mark = marks[this.vin];
-    if (mark === undefined || mark === null || mark === 'first') {
-      const timer = this.linkTimers.every(() => {
-        this.central.readRssi(this.deviceId).then(
-          (rssi) => {
-            // a read that returns after the poll was stopped must not unlock again
-            if (this.time1 !== timer || typeof rssi !== 'number') return;
-            if (rssi >= HANDS_FREE_RSSI) this.DeviceRssiUnLock();
-            else if (rssi <= HANDS_FREE_GIVE_UP_RSSI) this.stopTimer('time1');
-          },
-          (e: unknown) => (this.lastError = e),
-        );
-      }, HANDS_FREE_POLL_MS);
-      this.time1 = timer;
-    }
-    this.stopTimer('time2');
-    this.time2 = this.linkTimers.every(() => this.writeFrame(this.GetUserLoginBuffer()), KEEP_ALIVE_MS);
+    const round = this.liveRound();
+    if (!round) return;
+    stopHandsFree(round);
+    if (this.marks.mayUnlock(this.vin))
+      armHandsFree(
+        round,
+        (id) => this.central.readRssi(id),
+        () => this.DeviceRssiUnLock(),
+        (e) => (this.lastError = e),
+      );
+    armKeepAlive(round, () => this.writeFrame(this.GetUserLoginBuffer(), round));
     this.stopTimer('time3');
     this.pollSignalLevel();
-    // kept apart from the rest of the link: a refused login leaves it running until the report
+    // kept apart from the round: a refused login leaves it running until the report
     this.time3 = this.timers.every(() => this.pollSignalLevel(), LEVEL_POLL_MS);
   }
 
   /** Read the signal and report its level. */
   pollSignalLevel(): void {
+    const round = this.round;
     const epoch = this.epoch;
     this.central.readRssi(this.deviceId).then(
       (rssi) => {
         // a level read for a vehicle the link has left is not the selected one's
-        if (epoch !== this.epoch) return;
+        if (epoch !== this.epoch || round !== this.round || round?.ended) return;
         if (typeof rssi !== 'number' || Number.isNaN(rssi)) return;
         this.RSSI = rssi;
-        this.events.emit('refreshRSSI', signalLevel(rssi));
+        this.emit('refreshRSSI', signalLevel(rssi), round);
       },
       (e: unknown) => (this.lastError = e),
     );
@@ -632,21 +663,27 @@ export class Bluetooth {
 
   /** Hands-free unlock: login, unlock 200 ms later, status 500 ms later; once per VIN. */
   DeviceRssiUnLock(): void {
-    this.runSequence([
-      [0, () => this.GetUserLoginBuffer()],
-      [200, () => this.GetUnLock()],
-      [500, () => this.GetCarStatus()],
-    ]);
-    this.stopTimer('time1');
-    const marks = this.vinMarks();
-    marks[this.vin] = 'last';
-    this.saveVinMarks(marks);
+    const round = this.liveRound();
+    if (round && round.vin === this.vin) {
+      this.runSteps(round, [
+        [0, () => this.GetUserLoginBuffer()],
+        [200, frames.GetUnLock],
+        [500, frames.GetCarStatus],
+      ]);
+      round.await({ command: Command.unlock, byRider: false }, 500);
+      stopHandsFree(round);
+    }
+    this.marks.fired(this.vin);
   }
 
   // ---- replies --------------------------------------------------------------------------------
 
-  /** Interpret one notification and act on it. Never throws, whatever the bytes. */
+  /** Interpret one notification of the current link and act on it. Never throws, whatever the bytes. */
   ProcessResults(value: BytesLike | null | undefined): void {
+    this.readReply(this.liveRound(), value);
+  }
+
+  private readReply(round: LinkRound | null, value: BytesLike | null | undefined): void {
     let out: ReturnType<typeof interpretReply>;
     try {
       out = interpretReply(value ?? []);
@@ -658,22 +695,25 @@ export class Bluetooth {
       case Command.login:
         if (out.status === 'err') {
           this.unBindCar();
-          this.events.emit('ProcessResults', { type: Command.login, status: 'err' });
-          this.stopTimer('time1');
-          this.stopTimer('time2');
+          this.emit('ProcessResults', { type: Command.login, status: 'err' }, round);
         }
         return;
       case Command.unlock:
-        this.stopTimer('time1');
-        this.events.emit('ProcessResults', { type: Command.unlock, status: out.status });
+        stopHandsFree(round);
+        this.emit('ProcessResults', { type: Command.unlock, status: out.status }, round);
         return;
       case Command.status:
+        // the command it answers is done, and the vehicle's state is known again
+        if (round) {
+          round.awaited = null;
+          this.unknownState.delete(round.vin);
+        }
         if (out.status === 'ok') {
           this.carInfo = { ...out.carInfo };
-          this.events.emit('ProcessCarStatus', { ...this.carInfo });
-          this.events.emit('ProcessResults', { type: Command.status, status: 'ok' });
+          this.emit('ProcessCarStatus', { ...this.carInfo }, round);
+          this.emit('ProcessResults', { type: Command.status, status: 'ok' }, round);
         } else {
-          this.events.emit('ProcessResults', { type: Command.status, status: 'err' });
+          this.emit('ProcessResults', { type: Command.status, status: 'err' }, round);
         }
         return;
     }
@@ -713,52 +753,69 @@ export class Bluetooth {
       this.offDeviceFound,
       this.offConnectionState,
       this.offNotification,
+      this.offForeground,
     ])
       off?.();
     this.offAdapterState = this.offDeviceFound = this.offConnectionState = this.offNotification = null;
+    this.offForeground = null;
     this.epoch += 1;
-    this.endLink();
+    this.round?.end();
+    this.stopTimer('time3');
     this.central.stopDiscovery().catch(noop);
     this.timers.dispose();
+    this.pace.stop();
     this.discoveryStop = this.reconnect = this.research = this.resume = null;
     this.events.clear();
   }
 
-  /** How many delays and repeating timers the link still has waiting. */
+  /** How many delays and repeating timers the link still has waiting (the slow search aside). */
   get pendingTimers(): number {
-    return this.timers.size + this.linkTimers.size;
+    return this.timers.size + (this.liveRound()?.fx.size ?? 0);
   }
 
   // ---- helpers --------------------------------------------------------------------------------
+
+  /** The current round while it lasts. */
+  private liveRound(): LinkRound | null {
+    const r = this.round;
+    return r && !r.ended ? r : null;
+  }
+
+  private newRound(deviceId: string): LinkRound {
+    if (this.round) this.endRound(this.round);
+    this.rounds += 1;
+    this.round = new LinkRound(this.rounds, this.vin, deviceId, this.epoch);
+    return this.round;
+  }
+
+  /** Ends a round; a command it still waited on is reported lost and its vehicle's state unknown. */
+  private endRound(round: LinkRound): void {
+    const lost = round.end();
+    if (!lost) return;
+    this.unknownState.add(round.vin);
+    this.emit('commandLost', { vin: round.vin, ...lost }, round);
+  }
 
   /** What the link ran for the vehicle it leaves ends here; a late answer of it is dropped. */
   private leaveVehicle(): void {
     this.epoch += 1;
     // the level poll only reads; it ends with the link's disconnect report
-    this.endLink(true);
+    if (this.round) this.endRound(this.round);
   }
 
-  /** Ends everything one link started: polls, keep-alive, the service search and command sequences. */
-  private endLink(keepLevelPoll = false): void {
-    this.linkTimers.dispose();
-    this.linkTimers = createEffects();
-    this.time1 = this.time2 = null;
-    if (!keepLevelPoll) this.stopTimer('time3');
-  }
-
-  /**
-   * A command's frames at their delays from now, as one unit of the link: the frames still to come
-   * are dropped together when the link closes or leaves the vehicle. Returns the cancel.
-   */
-  private runSequence(steps: readonly (readonly [number, () => Uint8Array])[]): () => void {
+  /** A command's frames on the current round, when it is the selected vehicle's and can talk. */
+  private runCommand(name: CommandName): void {
+    const round = this.liveRound();
     // the device at hand belongs to a vehicle the link has left: nothing goes to it
-    if (this.ownVin !== this.vin) return noop;
-    const pending: (() => void)[] = [];
-    for (const [ms, frame] of steps) {
-      if (ms <= 0) this.writeFrame(frame());
-      else pending.push(this.linkTimers.later(() => this.writeFrame(frame()), ms));
-    }
-    return () => pending.forEach((cancel) => cancel());
+    if (!round || round.vin !== this.vin || !round.channel) return;
+    const seq = SEQUENCES[name];
+    this.runSteps(round, seq.steps);
+    if (seq.awaitsStatus) round.await({ command: firstCommand(seq), byRider: true }, lastStep(seq));
+  }
+
+  /** Frames at their delays from now, in the round's queue: dropped together when the round ends. */
+  private runSteps(round: LinkRound, steps: readonly SequenceStep[]): void {
+    for (const [ms, frame] of steps) round.queue.at(ms, () => this.writeFrame(frame(), round, true));
   }
 
   private cancel(name: 'reconnect' | 'research' | 'resume'): void {
@@ -766,21 +823,43 @@ export class Bluetooth {
     this[name] = null;
   }
 
-  private writeFrame(frame: Uint8Array): void {
-    let p: Promise<void>;
-    try {
-      p = this.central.write(this.deviceId, this.serviceUUID, this.writeUUid, frame);
-    } catch (e) {
-      this.lastError = e;
-      return;
-    }
-    // a lost frame is only noted: the controller's silence is the answer
-    p.catch((e: unknown) => (this.lastError = e));
+  /**
+   * One write on the round's channel, through its queue (or, from inside the queue, at once).
+   * A lost frame is only noted: the controller's silence is the answer.
+   */
+  private writeFrame(frame: Uint8Array, round: LinkRound | null, queued = false): Promise<void> | void {
+    if (!round || round.ended || !round.channel) return;
+    const { serviceUUID, writeUUid } = round.channel;
+    const write = (): Promise<void> | void => {
+      if (round.ended) return;
+      let p: Promise<void>;
+      try {
+        p = this.central.write(round.deviceId, serviceUUID, writeUUid, frame);
+      } catch (e) {
+        this.lastError = e;
+        return;
+      }
+      return p.catch((e: unknown) => void (this.lastError = e));
+    };
+    if (queued) return write();
+    round.queue.push(write);
   }
 
-  private stopTimer(name: 'time1' | 'time2' | 'time3'): void {
+  private stopTimer(name: 'time3'): void {
     this[name]?.();
     this[name] = null;
+  }
+
+  private emit<K extends BluetoothEventName>(
+    name: K,
+    payload: BluetoothEvents[K],
+    round: LinkRound | null = this.round,
+  ): void {
+    this.events.emit(name, payload, {
+      vin: round?.vin ?? this.vin,
+      deviceId: round?.deviceId ?? this.deviceId,
+      round: round?.id ?? 0,
+    });
   }
 
   private isVehicle(d: BleDevice): boolean {
@@ -790,19 +869,11 @@ export class Bluetooth {
   private firstNamedVin(devices: BleDevice[]): BleDevice | undefined {
     return Array.isArray(devices) ? devices.find((d) => d && this.isVehicle(d)) : undefined;
   }
-
-  private vinMarks(): Record<string, unknown> {
-    return { ...this.deps.storage.getRecord(StorageKeys.vinData) };
-  }
-
-  private saveVinMarks(marks: Record<string, unknown>): void {
-    void this.deps.storage.set(StorageKeys.vinData, marks).catch(noop);
-  }
 }
 
 /** The link manager on an app context's phone, session and feedback. */
 export function createBluetooth(ctx: {
-  platform: { ble: BleCentral; system: Pick<AppSystem, 'os'> };
+  platform: { ble: BleCentral; system: BluetoothDeps['system'] };
   session: { storage: BluetoothDeps['storage']; userCenter: BluetoothDeps['userCenter'] };
   feedback: BluetoothDeps['feedback'];
 }): Bluetooth {

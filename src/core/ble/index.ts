@@ -9,5 +9,6 @@ export {
   type BluetoothDeps,
   type BluetoothEvents,
   type BluetoothEventName,
+  type LinkOrigin,
   type VinMark,
 } from './Bluetooth';

@@ -131,4 +131,8 @@ export const nativeSystem: AppSystem = {
   exitApp: () => void App.exitApp(),
   onBack: (handler) => void App.addListener('backButton', () => handler()),
   hideLaunchScreen: () => document.getElementById('launch-screen')?.remove(),
+  onForeground(listener) {
+    const handle = App.addListener('resume', () => listener());
+    return () => void handle.then((h) => h.remove()).catch(() => {});
+  },
 };

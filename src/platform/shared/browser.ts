@@ -54,3 +54,13 @@ export const browserPicker: PicturePicker = {
       input.click();
     }),
 };
+
+/** The page (or the app's WebView) becomes visible again: the app came back to the foreground. */
+export function onPageVisible(listener: () => void): () => void {
+  if (typeof document === 'undefined') return () => {};
+  const seen = () => {
+    if (document.visibilityState === 'visible') listener();
+  };
+  document.addEventListener('visibilitychange', seen);
+  return () => document.removeEventListener('visibilitychange', seen);
+}

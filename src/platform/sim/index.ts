@@ -1,6 +1,6 @@
 import type { BleCentral, Feedback, Http, KeyValueStore, NetworkStatus, Platform } from '../types';
 import { createSimPhone, type SimPhone } from './phone';
-import { browserVibration } from '../shared/browser';
+import { browserVibration, onPageVisible } from '../shared/browser';
 import { createSimBle, type SimBleBackend } from './ble';
 import { createSimMapApps } from '../mapApps/sim';
 
@@ -161,6 +161,7 @@ export function createSimPlatform(o: SimPlatformOptions): Platform & { phone: Si
       exitApp: () => o.onExit?.(),
       onBack: (h) => void phone.backHandlers.add(h),
       hideLaunchScreen: () => o.onLaunchScreenHidden?.(),
+      onForeground: onPageVisible,
     },
   };
 }

@@ -342,6 +342,7 @@ export function createDashboard(ctx: AppContext, opts: DashboardOptions = {}) {
   /** The network is back: a list that could not be loaded is loaded now, without a pull-down. */
   function onNetwork(online: boolean) {
     if (online && loadedWithSession && (state.offline || state.listFailed)) void getCarList();
+    else if (online) commands.refreshStatus();
   }
 
   function onLoad(_query?: Record<string, string>) {
@@ -380,6 +381,8 @@ export function createDashboard(ctx: AppContext, opts: DashboardOptions = {}) {
       return;
     }
     visible = true;
+    // a vehicle away for long: the rider may be back at it, so the search starts afresh
+    link.searchAgain();
     // a vehicle chosen on another screen: the carousel moves there (staying put is no move)
     const kept = carousel.kept();
     if (kept < state.vehicleList.length) bannerChange(kept);

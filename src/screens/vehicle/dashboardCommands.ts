@@ -6,9 +6,9 @@ import type { ComputedRef } from 'vue';
 import type { AppContext } from '@/app/context';
 import type { VehicleAction } from '@/core/cloud/api';
 import type { Reply, VehicleRecord } from '@/core/cloud/records';
-import { asText } from '@/core/cloud/reply';
+import { asText, replyList } from '@/core/cloud/reply';
 import type { Effects } from '@/core/async/effects';
-import { Command, type Bluetooth, type BluetoothEvents } from '@/core/ble';
+import { Command, type Bluetooth, type BluetoothEvents, type LinkOrigin } from '@/core/ble';
 import { isOne } from './dashboardFormat';
 import { vehicleByVin, writableStatus, type DashboardState } from './dashboardState';
 
@@ -23,6 +23,11 @@ export const BACKSEAT_LATCH_MS = 10000;
 export const BLE_PENDING_LIMIT_MS = 15000;
 /** Said when a BLE command got no answer within that time. */
 export const NO_ANSWER_TOAST = '车辆未响应，请重试';
+/**
+ * Said when a command's link ended before the vehicle answered: it may have done it or not, and
+ * the buttons show the vehicle's state again once the link or the network brings it.
+ */
+export const LINK_LOST_TOAST = '蓝牙连接已断开，车辆状态未知';
 /** Said when a command would need the service and the phone has no network. */
 export const NEEDS_NETWORK_TOAST = '当前无网络，请联网后重试';
 
@@ -31,6 +36,8 @@ export type CommandLink = Pick<
   Bluetooth,
   'handleStartup' | 'handleStartdown' | 'handleFortifyUp' | 'handleFortify' | 'handleBackseat' | 'vin'
 >;
+
+const noop = () => {};
 
 export function createCommands(
   ctx: Pick<AppContext, 'api' | 'feedback' | 'platform'>,
@@ -42,6 +49,36 @@ export function createCommands(
   const later = fx.later;
   let cancelBackseat: (() => void) | undefined;
   let cancelPending: (() => void) | undefined;
+  /** VINs whose state the buttons may show wrong: a command's answer was lost with its link or call. */
+  const unknown = new Set<string>();
+
+  /**
+   * Ask the service for the vehicles whose state is not known (the vehicle reports it there too),
+   * unless the phone has no network: then the network's return asks again.
+   */
+  function refreshStatus() {
+    if (!unknown.size || state.offline || ctx.platform.network?.online() === false) return;
+    const asked = [...unknown];
+    ctx.api.vehicleList().then((reply) => {
+      const fresh = replyList(reply) as unknown as VehicleRecord[];
+      for (const vin of asked) {
+        if (!unknown.has(vin)) continue;
+        const now = vehicleByVin(fresh, vin)?.vehicleStatus;
+        const target = vehicleByVin(state.vehicleList, vin);
+        if (!now || !target) continue;
+        const s = writableStatus(target);
+        s.startupstatus = isOne(now.startupstatus) ? 1 : 0;
+        s.fortify = isOne(now.fortify) ? 1 : 0;
+        unknown.delete(vin);
+      }
+    }, noop);
+  }
+
+  function stateUnknown(vin: string) {
+    if (!vin) return;
+    unknown.add(vin);
+    refreshStatus();
+  }
 
   function clearPending() {
     state.startLoading = false;
@@ -115,7 +152,11 @@ export function createCommands(
         if (Date.now() - sentAt < RESULT_HOLD_MS && action !== 'backseat') later(apply, RESULT_HOLD_MS);
         else apply();
       },
-      () => clearPending(),
+      () => {
+        clearPending();
+        // the call may have reached the service before the network went: the vehicle may have acted
+        stateUnknown(vin);
+      },
     );
   }
 
@@ -148,9 +189,13 @@ export function createCommands(
     }, RESULT_HOLD_MS);
   }
 
-  /** The link's `ProcessCarStatus`: the status belongs to the linked vehicle, whichever is selected when it shows. */
-  function ProcessCarStatus(info: BluetoothEvents['ProcessCarStatus']) {
-    const vin = link.vin;
+  /**
+   * The link's `ProcessCarStatus`: the status belongs to the vehicle of the link that heard it,
+   * whichever is selected when it shows.
+   */
+  function ProcessCarStatus(info: BluetoothEvents['ProcessCarStatus'], origin?: LinkOrigin) {
+    const vin = origin?.vin ?? link.vin;
+    unknown.delete(vin);
     later(() => {
       clearPending();
       const target = vehicleByVin(state.vehicleList, vin);
@@ -161,8 +206,25 @@ export function createCommands(
     }, RESULT_HOLD_MS);
   }
 
+  /** The link ended before a command's answer: say so, and bring the state up to date. */
+  function commandLost(lost: BluetoothEvents['commandLost']) {
+    const vin = asText(lost?.vin);
+    // A switch command (or the hands-free unlock) may have left the vehicle on: until its state
+    // is known it shows as on, so that the rider is offered "锁定" rather than leaving it running.
+    const switching = lost?.byRider ? state.startLoading : lost?.command === Command.unlock;
+    if (lost?.byRider && (state.startLoading || state.startFortifyLoading)) {
+      clearPending();
+      ctx.feedback.toast(LINK_LOST_TOAST, { icon: 'none' });
+    }
+    const target = vehicleByVin(state.vehicleList, vin);
+    if (switching && target) writableStatus(target).startupstatus = 1;
+    stateUnknown(vin);
+  }
+
   return {
     carAction,
+    commandLost,
+    refreshStatus,
     showVehicleAnimation,
     RefreshVehicle,
     clearPending,

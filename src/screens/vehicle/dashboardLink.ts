@@ -6,7 +6,7 @@
 import type { ComputedRef } from 'vue';
 import type { VehicleRecord } from '@/core/cloud/records';
 import type { Effects } from '@/core/async/effects';
-import type { Bluetooth, BluetoothEvents } from '@/core/ble';
+import type { Bluetooth, BluetoothEvents, LinkOrigin } from '@/core/ble';
 import { debounce } from '@/core/format/debounce';
 import type { Commands } from './dashboardCommands';
 import type { DashboardState } from './dashboardState';
@@ -24,6 +24,7 @@ export type DashboardLink = Pick<
   | 'handleFortifyUp'
   | 'handleFortify'
   | 'handleBackseat'
+  | 'searchAgain'
   | 'on'
   | 'vin'
 >;
@@ -33,7 +34,7 @@ export function createLinkStatus(
   vehicle: ComputedRef<VehicleRecord | undefined>,
   link: DashboardLink,
   fx: Pick<Effects, 'listen'>,
-  results: Pick<Commands, 'ProcessResults' | 'ProcessCarStatus'>,
+  results: Pick<Commands, 'ProcessResults' | 'ProcessCarStatus' | 'commandLost'>,
 ) {
   const bindSwitched = debounce((vin: string) => link.bindCar(vin, true), SWITCH_DEBOUNCE_MS);
   /** The VIN the dashboard last handed to the link. */
@@ -70,7 +71,7 @@ export function createLinkStatus(
    */
   const linkedToSelected = () => !!link.vin && link.vin === vehicle.value?.vin;
 
-  const handlers: { [K in keyof BluetoothEvents]: (p: BluetoothEvents[K]) => void } = {
+  const handlers: { [K in keyof BluetoothEvents]: (p: BluetoothEvents[K], origin?: LinkOrigin) => void } = {
     refresh: (p) => {
       state.Connecting = !!p?.Connecting && linkedToSelected();
     },
@@ -82,7 +83,8 @@ export function createLinkStatus(
       state.RSSIindex = Math.min(3, Math.max(0, Math.trunc(Number(level)) || 0));
     },
     ProcessResults: (r) => results.ProcessResults(r),
-    ProcessCarStatus: (info) => results.ProcessCarStatus(info),
+    ProcessCarStatus: (info, origin) => results.ProcessCarStatus(info, origin),
+    commandLost: (lost) => results.commandLost(lost),
   };
   for (const name of Object.keys(handlers) as (keyof BluetoothEvents)[])
     fx.listen(link.on(name, handlers[name] as never));

@@ -54,6 +54,7 @@ export const NO_LINK: DashboardLink = {
   handleFortifyUp: noop,
   handleFortify: noop,
   handleBackseat: noop,
+  searchAgain: noop,
   on: () => noop,
 };
 
@@ -75,6 +76,7 @@ export function gatedLink(link: DashboardLink, live: () => boolean): DashboardLi
     handleFortifyUp: gate(() => link.handleFortifyUp()),
     handleFortify: gate(() => link.handleFortify()),
     handleBackseat: gate(() => link.handleBackseat()),
+    searchAgain: gate(() => link.searchAgain()),
     on: (name, listener) => link.on(name, listener),
   };
 }

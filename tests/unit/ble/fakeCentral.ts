@@ -190,9 +190,14 @@ export class FakeCentral implements BleCentral {
     if (!connected) this.linked.delete(deviceId);
     for (const l of [...this.connL]) l({ deviceId, connected });
   }
-  notify(value: Uint8Array | number[], deviceId = 'DEV-1') {
+  notify(
+    value: Uint8Array | number[],
+    deviceId = 'DEV-1',
+    characteristicId = 'CH-N',
+    serviceId = 'SVC-FFE0',
+  ) {
     for (const l of [...this.notifyL])
-      l({ deviceId, serviceId: 'SVC-FFE0', characteristicId: 'CH-N', value: Uint8Array.from(value) });
+      l({ deviceId, serviceId, characteristicId, value: Uint8Array.from(value) });
   }
   setDiscovering(on: boolean) {
     this.state = { ...this.state, discovering: on };
@@ -209,6 +214,12 @@ export class FakeCentral implements BleCentral {
 
 export const VIN = 'RDA2026CD0000001';
 export const DEVICE = { deviceId: 'DEV-1', name: VIN };
+export const VIN2 = 'RDA2026CD0000002';
+export const DEVICE2 = { deviceId: 'DEV-2', name: VIN2 };
+/** A status reply: switched on, not armed. */
+export const STATUS_ON = [0x55, 0x01, 0x03, 0x1b, 0x5a, 0x04, 0x00, 0x00, 0xaa];
+/** An unlock reply that succeeded. */
+export const UNLOCK_OK = [0x55, 0x01, 0x02, 0x17, 0x5a, 0x00, 0x00, 0xaa];
 
 export interface Rig {
   bt: Bluetooth;
@@ -223,6 +234,8 @@ export interface RecordedEvent {
   payload: unknown;
   /** The (fake) clock when it was emitted. */
   at: number;
+  /** The VIN and device of the link round that raised it. */
+  origin?: { vin: string; deviceId: string; round: number };
 }
 
 /** Records, in order, every event of the link manager that the screens listen to. */
@@ -234,15 +247,23 @@ export function recordEvents(bt: Bluetooth): RecordedEvent[] {
     'ProcessResults',
     'ProcessCarStatus',
     'refreshRSSI',
+    'commandLost',
   ] as const) {
-    bt.on(name, (payload: unknown) => events.push({ name, payload, at: Date.now() }));
+    bt.on(name, (payload: unknown, origin?: RecordedEvent['origin']) =>
+      events.push({ name, payload, at: Date.now(), origin }),
+    );
   }
   return events;
 }
 
 /** A link manager on a fake central with a signed-in member. Call under fake timers. */
 export async function rig(
-  o: { os?: SystemName; memberId?: unknown; stored?: Record<string, unknown> } = {},
+  o: {
+    os?: SystemName;
+    memberId?: unknown;
+    stored?: Record<string, unknown>;
+    onForeground?: (listener: () => void) => () => void;
+  } = {},
 ): Promise<Rig> {
   const initial: Record<string, string> = {
     userInfo: JSON.stringify({ v: { memberId: o.memberId ?? 10001, nickName: 'x' } }),
@@ -256,7 +277,7 @@ export async function rig(
     storage: session.storage,
     userCenter: session.userCenter,
     feedback,
-    system: { os: () => o.os ?? 'android' },
+    system: { os: () => o.os ?? 'android', onForeground: o.onForeground },
   });
   return { bt, central, feedback, events: recordEvents(bt), storage: session.storage };
 }

@@ -1,13 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GetUserLoginBuffer, toHex } from '../../../src/core/ble/frames';
-import { DEVICE, flush, linkUp, rig, VIN, type Rig } from './fakeCentral';
-
-const VIN2 = 'RDA2026CD0000002';
-const DEVICE2 = { deviceId: 'DEV-2', name: VIN2 };
-/** A status reply: switched on, not armed. */
-const STATUS_ON = [0x55, 0x01, 0x03, 0x1b, 0x5a, 0x04, 0x00, 0x00, 0xaa];
-/** An unlock reply that succeeded. */
-const UNLOCK_OK = [0x55, 0x01, 0x02, 0x17, 0x5a, 0x00, 0x00, 0xaa];
+import {
+  DEVICE,
+  DEVICE2,
+  flush,
+  linkUp,
+  rig,
+  STATUS_ON,
+  UNLOCK_OK,
+  VIN,
+  VIN2,
+  type Rig,
+} from './fakeCentral';
 
 beforeEach(() => {
   vi.useFakeTimers();

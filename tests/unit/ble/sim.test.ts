@@ -217,7 +217,7 @@ describe('the link manager on the simulated vehicles', () => {
     expect(l.events.filter((e) => e.name === 'refreshRSSI').length).toBeGreaterThanOrEqual(2);
   });
 
-  it('a vehicle away for longer than the attempt budget is left alone, with the link idle', async () => {
+  it('a vehicle away for longer than the attempt budget: the link idles, and a slow search links it when back', async () => {
     const l = await open();
     await link(l);
     const radio = simRadioFor(l.t.sim);
@@ -226,9 +226,11 @@ describe('the link manager on the simulated vehicles', () => {
     expect(l.bt.phase).toBe('idle');
     expect(l.bt.tryCont).toBe(0);
     expect(l.bt.pendingTimers).toBe(0);
+    expect(l.bt.searchPaceRunning).toBe(true);
     radio.setNearby(VINS.main, true);
-    await vi.advanceTimersByTimeAsync(60000);
-    expect(l.bt.Connecting).toBe(false);
+    // the next slow search (every 2 minutes) finds it
+    await vi.advanceTimersByTimeAsync(2 * 60000 + 5000);
+    expect(l.bt.Connecting).toBe(true);
   });
 
   it('with Bluetooth off on Android the rider is asked, and "开启" links the vehicle', async () => {

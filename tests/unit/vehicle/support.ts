@@ -1,7 +1,7 @@
 import { vi } from 'vitest';
 import { Emitter, type BluetoothEvents } from '../../../src/core/ble';
 import type { DashboardLink } from '../../../src/screens/vehicle/dashboard';
-import type { Http, HttpRequest, HttpResponse } from '../../../src/platform/types';
+import type { Http, HttpRequest, HttpResponse, NetworkStatus } from '../../../src/platform/types';
 import { callOf, createNetwork, raw } from '../../support/network';
 import type { SimApp } from '../../../sim/app';
 
@@ -10,7 +10,9 @@ export function useFakeClock(now = new Date('2026-12-01T10:00:00+08:00')) {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'], now });
 }
 
-export { settle } from '../../support/settle';
+import { settle } from '../../support/settle';
+
+export { settle };
 
 /** A vehicle link that records what the dashboard asks and raises events on demand. */
 export class FakeLink implements DashboardLink {
@@ -39,6 +41,11 @@ export class FakeLink implements DashboardLink {
   }
   handleBackseat() {
     this.calls.push('handleBackseat');
+  }
+  /** New rounds of searching asked (kept apart from `calls`: the page asks on every showing). */
+  searchAgains = 0;
+  searchAgain() {
+    this.searchAgains += 1;
   }
   on<K extends keyof BluetoothEvents>(name: K, listener: (p: BluetoothEvents[K]) => void) {
     return this.events.on(name, listener);
@@ -79,3 +86,31 @@ export const json = (body: unknown, status = 200): HttpResponse => ({ status, bo
 
 /** The endpoint path of a service request ("app/vehicle/list"), or the map path ("v3/distance"). */
 export const pathOf = (req: HttpRequest): string => callOf(req).path;
+
+/** The phone's network, switched by the test. */
+export function fakeNetwork() {
+  const listeners = new Set<(on: boolean) => void>();
+  let on = true;
+  const status: NetworkStatus = {
+    online: () => on,
+    onChange(l) {
+      listeners.add(l);
+      return () => void listeners.delete(l);
+    },
+  };
+  return {
+    status,
+    set(v: boolean) {
+      on = v;
+      for (const l of [...listeners]) l(v);
+    },
+  };
+}
+
+/** Run the fake clock in small steps, letting the in-process radio and service answer between them. */
+export async function runClock(ms: number, step = 100) {
+  for (let t = 0; t < ms; t += step) {
+    await vi.advanceTimersByTimeAsync(step);
+    await settle();
+  }
+}
