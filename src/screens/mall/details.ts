@@ -1,3 +1,4 @@
+import { countText } from '@/core/format/count';
 import { reactive } from 'vue';
 import type { AppContext } from '@/app/context';
 import { servicePicture } from '@/app/settings';
@@ -94,8 +95,8 @@ export function toVariant(e: Record<string, unknown>): Variant {
   return {
     goodsId: asText(e.goodsId),
     price: e.price,
-    stock: asText(e.stock) || '0',
-    sellCount: asText(e.sellCount) || '0',
+    stock: countText(e.stock, '0'),
+    sellCount: countText(e.sellCount, '0'),
     buyCount: Math.max(0, Math.trunc(asNumber(e.buyCount, 0))),
     color: asText(e.color),
     batteryType: asText(e.batteryType),
