@@ -5,16 +5,17 @@ import { fileURLToPath, URL } from 'node:url';
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import MagicString from 'magic-string';
 import { dirname, join, relative } from 'node:path';
-import { hostnameOf, isLoopbackHost, SERVER_TIMEOUTS, type ServerTimeouts } from './sim/lib/guard';
+import type { ServerTimeouts } from './sim/lib/guard';
 
 /** In development the simulated cloud, map service and vehicles answer on the dev server itself. */
-export function simulator(timeouts: ServerTimeouts = SERVER_TIMEOUTS): Plugin {
+export function simulator(timeouts?: ServerTimeouts): Plugin {
   return {
     name: 'ridora-simulator',
     apply: 'serve',
     async configureServer(server) {
+      const { hostnameOf, isLoopbackHost, SERVER_TIMEOUTS } = await server.ssrLoadModule('/sim/lib/guard.ts');
       // Set before the server listens: the check's interval is read when it starts.
-      if (server.httpServer) Object.assign(server.httpServer, timeouts);
+      if (server.httpServer) Object.assign(server.httpServer, timeouts ?? SERVER_TIMEOUTS);
       const env = loadEnv(server.config.mode, process.cwd(), '');
       if ((env.VITE_PLATFORM ?? 'sim') !== 'sim') return;
       const { getRequestListener } = await import('@hono/node-server');
