@@ -14,6 +14,11 @@ import { locateThen } from './locate';
 export const ORDER_PAGE = '/pagesA/mall/order/order' as const;
 export const CANNOT_LESS = '该宝贝不能减少了哟~';
 
+/** "距您约" and a store's distance; nothing at all when there is no distance (no position). */
+export function awayText(distance: string, gap = ''): string {
+  return distance ? `距您约${gap}${distance}` : '';
+}
+
 export interface Spec {
   title: string;
   text: string;

@@ -187,7 +187,7 @@ export function createShopping(ctx: AppContext) {
       if (e.count > 1) e.count -= 1;
       else {
         e.count = 1;
-        ctx.feedback.toast(CANNOT_LESS);
+        ctx.feedback.toast(CANNOT_LESS, { icon: 'success' });
       }
       modify(e);
     },
