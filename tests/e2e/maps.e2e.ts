@@ -43,10 +43,14 @@ test.describe('electronic fence', () => {
     await expect(fence.locator('[data-test="fence-petname"]')).toHaveText('小蓝');
     await expect(fence.locator('[data-test="fence-prev"]')).toHaveCount(0);
     await expect(fence.locator('[data-test="fence-next"]')).toBeVisible();
-    // The circle is 250 m across each way: at zoom 17 around 30.66° N that is about 2 × 250 / 1.03 px.
+    // The whole circle of 250 m is on the map, its edge in sight, and it fills a good part of it.
     const box = (await map.locator('path.rmap-circle').boundingBox())!;
-    expect(box.width).toBeGreaterThan(400);
-    expect(box.width).toBeLessThan(560);
+    const frame = (await map.boundingBox())!;
+    expect(box.x).toBeGreaterThan(frame.x);
+    expect(box.y).toBeGreaterThan(frame.y);
+    expect(box.x + box.width).toBeLessThan(frame.x + frame.width);
+    expect(box.y + box.height).toBeLessThan(frame.y + frame.height);
+    expect(box.height).toBeGreaterThan(frame.height / 2);
     await settledShot(rider, 'maps-fence-first');
 
     // The second vehicle reports no position: no fence, a note, no township.
