@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { request as httpRequest } from 'node:http';
+import { request as httpRequest, type Server as HttpServer } from 'node:http';
 import { connect } from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
@@ -34,9 +34,10 @@ beforeAll(async () => {
     server: { port: 0, host: '127.0.0.1', hmr: false, watch: null },
   });
   // What the dev server's plugin set, so that the trickle below can be short.
+  const http = vite.httpServer as HttpServer;
   expect({
-    headersTimeout: vite.httpServer!.headersTimeout,
-    requestTimeout: vite.httpServer!.requestTimeout,
+    headersTimeout: http.headersTimeout,
+    requestTimeout: http.requestTimeout,
   }).toEqual({
     headersTimeout: SERVER_TIMEOUTS.headersTimeout,
     requestTimeout: SERVER_TIMEOUTS.requestTimeout,
@@ -130,11 +131,12 @@ describe.each([0, 1])('the servers (%#: serve, then the dev server)', (i) => {
 
   it('answers the app’s own pages, without a CORS header', async () => {
     const own = `http://localhost:${s().port}`;
-    for (const headers of [
+    const asked: Record<string, string>[] = [
       {},
       { origin: own, 'sec-fetch-site': 'same-origin' },
       { 'sec-fetch-site': 'none' },
-    ]) {
+    ];
+    for (const headers of asked) {
       const res = await send(s().port, vehicle, { headers });
       expect(res.status).toBe(200);
       expect(res.headers['access-control-allow-origin']).toBeUndefined();
