@@ -200,7 +200,8 @@ describe('single-line threshold chart', () => {
   });
 
   it('draws a triangle on every value, however many cells share the axis', () => {
-    const values = Array.from({ length: 30 }, (_, i) => (Math.sin(i) * 0.0005).toFixed(8));
+    // A pack of 100 cells on a phone-wide chart.
+    const values = Array.from({ length: 100 }, (_, i) => (Math.sin(i) * 0.0005).toFixed(8));
     const svg = draw(
       lineChartM(
         values.map((_, i) => i + 1),
@@ -212,7 +213,7 @@ describe('single-line threshold chart', () => {
         [],
       ),
     );
-    expect(svg.match(/<path [^>]*fill="#009688"/g)).toHaveLength(30);
+    expect(svg.match(/<path [^>]*fill="#009688"/g)).toHaveLength(100);
   });
 
   it.each([
