@@ -250,6 +250,26 @@ describe('the servers opened to the network', () => {
   });
 });
 
+describe('the dev server opened to the network (npm start -- --host)', () => {
+  it('answers a network address as Host, still refusing other sites’ pages', async () => {
+    const open = await createViteServer({
+      root: ROOT,
+      configFile: `${ROOT}vite.config.ts`,
+      logLevel: 'silent',
+      server: { port: 0, host: true, hmr: false, watch: null },
+    });
+    await open.listen();
+    try {
+      const port = (open.httpServer!.address() as AddressInfo).port;
+      const at = (headers: Record<string, string>) => send(port, vehicle, { headers });
+      expect((await at({ host: `192.168.1.20:${port}` })).status).toBe(200);
+      expect((await at({ host: `192.168.1.20:${port}`, origin: 'http://evil.example' })).status).toBe(403);
+    } finally {
+      await open.close();
+    }
+  });
+});
+
 describe('worlds', () => {
   it.each([
     ['a UUID', 'sim-world=0b8e3f3c-8a0e-4c8c-9b44-58f2d9f0d1a7', '0b8e3f3c-8a0e-4c8c-9b44-58f2d9f0d1a7'],
