@@ -5,13 +5,17 @@ import { fileURLToPath, URL } from 'node:url';
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import MagicString from 'magic-string';
 import { dirname, join, relative } from 'node:path';
+import type { ServerTimeouts } from './sim/lib/guard';
 
 /** In development the simulated cloud, map service and vehicles answer on the dev server itself. */
-function simulator(): Plugin {
+export function simulator(timeouts?: ServerTimeouts): Plugin {
   return {
     name: 'ridora-simulator',
     apply: 'serve',
     async configureServer(server) {
+      const { hostnameOf, isLoopbackHost, SERVER_TIMEOUTS } = await server.ssrLoadModule('/sim/lib/guard.ts');
+      // Set before the server listens: the check's interval is read when it starts.
+      if (server.httpServer) Object.assign(server.httpServer, timeouts ?? SERVER_TIMEOUTS);
       const env = loadEnv(server.config.mode, process.cwd(), '');
       if ((env.VITE_PLATFORM ?? 'sim') !== 'sim') return;
       const { getRequestListener } = await import('@hono/node-server');
@@ -22,18 +26,33 @@ function simulator(): Plugin {
         amapKey: env.VITE_AMAP_KEY || undefined,
         log: (line: string) => console.log(line),
       });
-      const listeners = new Map<unknown, ReturnType<typeof getRequestListener>>();
+      // Opened to the network only by --host (or a host setting that is not this machine).
+      const host = server.config.server.host;
+      const open = host === true || (typeof host === 'string' && !isLoopbackHost(host));
+      const listeners = new WeakMap<object, ReturnType<typeof getRequestListener>>();
       server.middlewares.use((req, res, next) => {
-        const id = worldIdOf(req.headers.cookie);
-        if (req.url && SIM_PATHS.test(req.url)) {
-          const world = worlds.worldFor(id);
-          let listener = listeners.get(world);
-          if (!listener) listeners.set(world, (listener = getRequestListener(world.app.fetch)));
-          void listener(req, res);
+        try {
+          if (!open && !isLoopbackHost(hostnameOf(req.headers.host))) {
+            res.writeHead(403, { 'content-type': 'text/plain' }).end('forbidden host');
+            return;
+          }
+          const id = worldIdOf(req.headers.cookie);
+          if (req.url && SIM_PATHS.test(req.url)) {
+            const world = worlds.worldFor(id);
+            let listener = listeners.get(world);
+            if (!listener) listeners.set(world, (listener = getRequestListener(world.app.fetch)));
+            void listener(req, res);
+            return;
+          }
+          if (!id && (req.headers.accept ?? '').includes('text/html'))
+            res.setHeader('set-cookie', worlds.newWorldCookie());
+        } catch (e) {
+          // The terminal gets the details; the browser only that something failed.
+          console.error(e);
+          if (!res.headersSent) res.writeHead(500, { 'content-type': 'text/plain' });
+          res.end('internal error');
           return;
         }
-        if (!id && (req.headers.accept ?? '').includes('text/html'))
-          res.setHeader('set-cookie', worlds.newWorldCookie());
         next();
       });
     },
@@ -231,8 +250,9 @@ export default defineConfig(({ mode }) => {
       },
     },
     // This machine only; `npm start -- --host` opens it to the network (a phone in the same network).
-    server: { host: 'localhost', port: Number(process.env.PORT ?? 5173) },
-    preview: { host: 'localhost' },
+    // No CORS: only the app's own pages talk to the simulator and the dev server.
+    server: { host: 'localhost', port: Number(process.env.PORT ?? 5173), cors: false },
+    preview: { host: 'localhost', cors: false },
     // The styles that the Vant plugin adds are unknown to the first scan of the dev server: named
     // here, they are ready at its start instead of reloading the page when first met.
     optimizeDeps: { include: ['vant/es/*/style/index.mjs'] },

@@ -1,7 +1,8 @@
 import { Hono } from 'hono';
-import { cors } from 'hono/cors';
+import { bodyLimit } from 'hono/body-limit';
 import type { EndpointDef, SimReply } from './lib/endpoint';
 import { checkSignature } from './lib/sign';
+import { sameOriginOnly } from './lib/guard';
 import { World, type WorldOptions } from './world';
 import { endpoints } from './routes';
 import { mountMap } from './routes/map';
@@ -10,7 +11,7 @@ import { mountWorld } from './routes/world';
 import { mountDownloads } from './routes/downloads';
 import { mountTiles } from './routes/tiles';
 import { mountContentWorld, mountMedia } from './routes/common';
-import { mountUploads } from './routes/member';
+import { MAX_PICTURE_BYTES, MEMBER_MSG, mountUploads } from './routes/member';
 import { mountMessageWorld } from './routes/messages';
 import { mountShopWorld } from './routes/mall';
 
@@ -24,20 +25,17 @@ export interface SimOptions extends WorldOptions {
 
 export const API_BASE = '/app/dgy/v1/';
 
+/** The largest body the simulator reads: JSON and world controls, and an upload (the picture and its form). */
+export const MAX_BODY_BYTES = 1024 * 1024;
+export const MAX_UPLOAD_BYTES = MAX_PICTURE_BYTES + 64 * 1024;
+
 export function createSimApp(opts: SimOptions = {}) {
   const world = opts.world ?? new World(opts);
   const signPrefix = opts.signPrefix ?? process.env.VITE_SIGN_PREFIX ?? 'rdsim1';
   const amapKey = opts.amapKey ?? process.env.VITE_AMAP_KEY ?? '0123456789abcdef0123456789abcdef';
   const app = new Hono();
 
-  app.use(
-    '*',
-    cors({
-      origin: '*',
-      allowHeaders: ['sign', 'timestamp', 'token', 'content-type'],
-      allowMethods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
-    }),
-  );
+  app.use('*', sameOriginOnly());
 
   const table = new Map<string, EndpointDef>();
   for (const e of endpoints) {
@@ -45,6 +43,22 @@ export function createSimApp(opts: SimOptions = {}) {
     if (table.has(key)) throw new Error(`endpoint ${key} is defined twice`);
     table.set(key, e);
   }
+
+  // Bodies are counted as they arrive and refused past the limit, never taken in whole first.
+  const bodies = bodyLimit({
+    maxSize: MAX_BODY_BYTES,
+    onError: (c) => c.json({ code: 413, msg: '请求体过大' } satisfies SimReply, 413),
+  });
+  const uploads = bodyLimit({
+    maxSize: MAX_UPLOAD_BYTES,
+    onError: (c) => c.json({ code: 500, msg: MEMBER_MSG.tooLarge } satisfies SimReply),
+  });
+  app.use('*', (c, next) => {
+    const path = new URL(c.req.url).pathname;
+    const upload =
+      c.req.method === 'POST' && table.get(`POST ${path.slice(API_BASE.length)}`)?.method === 'UPLOAD';
+    return (upload && path.startsWith(API_BASE) ? uploads : bodies)(c, next);
+  });
 
   app.all(`${API_BASE}*`, async (c) => {
     const url = new URL(c.req.url);

@@ -14,7 +14,8 @@ import { Hono } from 'hono';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { brotliCompressSync, gzipSync, constants as zlib } from 'node:zlib';
-import { createWorlds, SIM_PATHS, worldIdOf } from './lib/worlds';
+import { isLoopbackHost, loopbackOnly, SERVER_TIMEOUTS, type ServerTimeouts } from './lib/guard';
+import { createWorlds, SIM_PATHS, worldIdOf, type WorldsOptions } from './lib/worlds';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -46,15 +47,22 @@ export function chooseEncoding(accept: string | undefined): 'br' | 'gzip' | unde
   return undefined;
 }
 
-export function createServer(opts: { dist?: string; quiet?: boolean }) {
+export function createServer(opts: {
+  dist?: string;
+  quiet?: boolean;
+  /** Open to the network (--host): any Host is answered, not only this machine's names. */
+  open?: boolean;
+  worlds?: Omit<WorldsOptions, 'log'>;
+}) {
   const log = opts.quiet ? () => {} : (line: string) => console.log(line);
-  const worlds = createWorlds({ log });
+  const worlds = createWorlds({ ...opts.worlds, log });
   const root = opts.dist ? resolve(opts.dist) : undefined;
   const assets = root ? join(root, 'assets') + sep : '';
   /** Compressed bodies by file and encoding: a build does not change under a running server. */
   const packed = new Map<string, Buffer>();
 
   const app = new Hono();
+  app.use('*', loopbackOnly(!!opts.open));
   app.all('*', async (c) => {
     const path = new URL(c.req.url).pathname;
     const worldId = worldIdOf(c.req.header('cookie'));
@@ -118,6 +126,38 @@ export function listenAddress(args: string[]): string {
   return next && !next.startsWith('--') ? next : '0.0.0.0';
 }
 
+/** Listens with the servers' time limits; resolves with the port once it does. */
+export function startServer(o: {
+  dist?: string;
+  quiet?: boolean;
+  port: number;
+  hostname: string;
+  timeouts?: ServerTimeouts;
+  worlds?: Omit<WorldsOptions, 'log'>;
+}): Promise<{ port: number; close(): Promise<void> }> {
+  const open = !isLoopbackHost(o.hostname);
+  const app = createServer({ dist: o.dist, quiet: o.quiet, open, worlds: o.worlds });
+  return new Promise((done) => {
+    const server = serve(
+      {
+        fetch: app.fetch,
+        port: o.port,
+        hostname: o.hostname,
+        serverOptions: { ...(o.timeouts ?? SERVER_TIMEOUTS) },
+      },
+      (info) =>
+        done({
+          port: info.port,
+          close: () =>
+            new Promise<void>((closed) => {
+              server.close(() => closed());
+              (server as { closeAllConnections?: () => void }).closeAllConnections?.();
+            }),
+        }),
+    );
+  });
+}
+
 const isMain = process.argv[1] && resolve(process.argv[1]) === resolve(new URL(import.meta.url).pathname);
 if (isMain) {
   const args = process.argv.slice(2);
@@ -128,9 +168,8 @@ if (isMain) {
   const port = Number(arg('--port') ?? process.env.PORT ?? 8787);
   const dist = arg('--dist');
   const hostname = listenAddress(args);
-  serve({ fetch: createServer({ dist, quiet: args.includes('--quiet') }).fetch, port, hostname }, (info) => {
-    const where =
-      hostname === '0.0.0.0' ? `all addresses, port ${info.port}` : `http://${hostname}:${info.port}/`;
+  void startServer({ dist, quiet: args.includes('--quiet'), port, hostname }).then((s) => {
+    const where = hostname === '0.0.0.0' ? `all addresses, port ${s.port}` : `http://${hostname}:${s.port}/`;
     console.log(`Ridora simulator on ${where}${dist ? ` (app from ${dist})` : ''}`);
   });
 }

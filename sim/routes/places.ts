@@ -25,8 +25,11 @@ export const placeEndpoints = [
       const lon = whole(params.longitude);
       const sortType = whole(params.sortType) ?? 1;
       if (!/^\d{6}$/.test(city) || lat === undefined || lon === undefined) return fail(500, '参数错误');
+      const shops = REPAIR_SHOPS.filter((s) => s.country.slice(0, 4) === city.slice(0, 4));
+      // Without the phone's position (0, 0) there is nothing to measure from: no distances.
+      if (lat === 0 && lon === 0) return ok({ list: shops.map(({ lon: _x, lat: _y, ...shop }) => shop) });
       const here = { lat: lat / 1e6, lon: lon / 1e6 };
-      const list = REPAIR_SHOPS.filter((s) => s.country.slice(0, 4) === city.slice(0, 4))
+      const list = shops
         .map(({ lon: sLon, lat: sLat, ...shop }) => ({
           ...shop,
           distance: Math.round(metresBetween(here, { lat: sLat, lon: sLon })),

@@ -43,10 +43,14 @@ test.describe('electronic fence', () => {
     await expect(fence.locator('[data-test="fence-petname"]')).toHaveText('小蓝');
     await expect(fence.locator('[data-test="fence-prev"]')).toHaveCount(0);
     await expect(fence.locator('[data-test="fence-next"]')).toBeVisible();
-    // The circle is 250 m across each way: at zoom 17 around 30.66° N that is about 2 × 250 / 1.03 px.
+    // The whole circle of 250 m is on the map, its edge in sight, and it fills a good part of it.
     const box = (await map.locator('path.rmap-circle').boundingBox())!;
-    expect(box.width).toBeGreaterThan(400);
-    expect(box.width).toBeLessThan(560);
+    const frame = (await map.boundingBox())!;
+    expect(box.x).toBeGreaterThan(frame.x);
+    expect(box.y).toBeGreaterThan(frame.y);
+    expect(box.x + box.width).toBeLessThan(frame.x + frame.width);
+    expect(box.y + box.height).toBeLessThan(frame.y + frame.height);
+    expect(box.height).toBeGreaterThan(frame.height / 2);
     await settledShot(rider, 'maps-fence-first');
 
     // The second vehicle reports no position: no fence, a note, no township.
@@ -153,6 +157,9 @@ const chengduByDistance = REPAIR_SHOPS.filter((s) => s.country.startsWith('5101'
   .sort((a, b) => haversine(PHONE, a) - haversine(PHONE, b))
   .map((s) => s.name);
 
+/** The province, city and district the picker has selected. */
+const selectedDivisions = (page: Page) => page.locator('.van-picker-column__item--selected');
+
 /** Distances of the listed shops in metres, read from their texts. */
 async function shopMetres(page: Page): Promise<number[]> {
   const texts = await topPage(page).locator('[data-test="shop-distance"]').allTextContents();
@@ -201,6 +208,8 @@ test.describe('repair shops', () => {
     await settledShot(rider, 'maps-shops-far');
 
     await shops.locator('[data-test="maintain-city"]').click();
+    // The picker opens at the phone's own city, not at the first of the table.
+    await expect(selectedDivisions(page)).toHaveText(['四川省', '成都市', '青羊区']);
     const province = page.locator('.van-picker-column').first().locator('.van-picker-column__item');
     await province.filter({ hasText: /^重庆市$/ }).dispatchEvent('click');
     await expect(
@@ -220,6 +229,39 @@ test.describe('repair shops', () => {
     // Still measured from the phone in Chengdu: some 270 km and more.
     for (const m of await shopMetres(page)) expect(m).toBeGreaterThan(250000);
     await settledShot(rider, 'maps-shops-chongqing');
+  });
+
+  test('without the phone’s position, a chosen city lists its shops without distances', async ({
+    rider,
+    page,
+  }) => {
+    await rider.signIn();
+    await expect(dash(page).locator('[data-test="petname"]')).toHaveText('小蓝');
+    await rider.world('setLocation', false);
+    await dash(page).locator('[data-test="fn-maintain"]').click();
+    await onPage(page, 'pagesC/index/maintain/maintain');
+    const shops = topPage(page);
+    await expect(shops.locator('[data-test="maintain-empty"]')).toContainText('暂无数据');
+    await expect(shops.locator('[data-test="maintain-city"]')).toHaveText('选择城市');
+    await settledShot(rider, 'maps-shops-no-position');
+
+    await shops.locator('[data-test="maintain-city"]').click();
+    const province = page.locator('.van-picker-column').first().locator('.van-picker-column__item');
+    await province.filter({ hasText: /^重庆市$/ }).dispatchEvent('click');
+    await expect(selectedDivisions(page).nth(1)).toHaveText('重庆市');
+    await page.waitForTimeout(400);
+    await page.locator('.a-picker__btn--confirm').click();
+    await expect(shops.locator('[data-test="maintain-city"]')).toHaveText('重庆市');
+    await expect(shops.locator('[data-test="shop-name"]')).toHaveText([
+      'Ridora 解放碑服务站',
+      'Ridora 观音桥维修中心',
+    ]);
+    await expect(shops.locator('[data-test="shop-distance"]')).toHaveText(['', '']);
+    await settledShot(rider, 'maps-shops-chosen-no-position');
+
+    // Opened again, the picker stands at the city chosen.
+    await shops.locator('[data-test="maintain-city"]').click();
+    await expect(selectedDivisions(page).nth(1)).toHaveText('重庆市');
   });
 });
 
@@ -278,7 +320,10 @@ test.describe('trip assessment', () => {
 });
 
 test.describe('manual', () => {
-  test('shows the vehicle’s three manual pages in order, full width', async ({ rider, page }) => {
+  test('shows the vehicle’s three manual pages in order, full width in their own proportions', async ({
+    rider,
+    page,
+  }) => {
     await openFunction(rider, 'carInfo', 'pagesC/index/carInfo/carInfo');
     await topPage(page).getByRole('button', { name: '查看说明书' }).first().click();
     await onPage(page, 'pagesC/index/instructions/instructions');
@@ -292,13 +337,23 @@ test.describe('manual', () => {
       'pic/images/manual/page2.png',
       'pic/images/manual/page3.png',
     ]);
+    // Each page at full width in its own proportions (the pages are drawn 750 x 1060), not squashed.
+    await expect
+      .poll(() => pages.evaluateAll((els) => els.every((e) => (e as HTMLImageElement).naturalWidth > 0)))
+      .toBe(true);
+    const natural = await pages.evaluateAll((els) =>
+      els.map((e) => (e as HTMLImageElement).naturalHeight / (e as HTMLImageElement).naturalWidth),
+    );
+    for (const r of natural) expect(r).toBeCloseTo(1060 / 750, 2);
     const boxes = await Promise.all([0, 1, 2].map((i) => pages.nth(i).boundingBox()));
     const width = (await topPage(page).boundingBox())!.width;
     for (const [i, b] of boxes.entries()) {
       expect(b!.width).toBeCloseTo(width, 0);
-      expect(b!.height).toBeCloseTo((width * 500) / 750, 0);
+      expect(b!.height).toBeCloseTo(width * natural[i]!, 0);
       if (i) expect(b!.y).toBeCloseTo(boxes[i - 1]!.y + boxes[i - 1]!.height, 0);
     }
     await settledShot(rider, 'maps-manual');
+    await pages.nth(1).scrollIntoViewIfNeeded();
+    await settledShot(rider, 'maps-manual-page2');
   });
 });

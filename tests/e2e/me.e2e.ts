@@ -191,6 +191,13 @@ test.describe('the message center', () => {
     await expect(cards.first().locator('[data-test="card-text"]')).toHaveText(
       /^尊敬的用户，您好！车辆“RDA2026CD0000001”于\d{2}月\d{2}日 {2}\d{2}时\d{2}分离开电子围栏范围，请您仔细确认。$/,
     );
+    // and the two spaces stay two on the screen, not collapsed into one
+    expect(
+      await cards
+        .first()
+        .locator('[data-test="card-text"]')
+        .evaluate((e) => (e as HTMLElement).innerText),
+    ).toMatch(/日 {2}\d{2}时/);
     await cards.last().scrollIntoViewIfNeeded();
     await center.locator('[data-test="list-footer"]').scrollIntoViewIfNeeded();
     await expect.poll(() => cards.count()).toBeGreaterThan(10);

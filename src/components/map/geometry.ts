@@ -47,6 +47,18 @@ export function metresBetween(a: MapPoint, b: MapPoint): number {
   return 2 * EARTH * Math.asin(Math.min(1, Math.sqrt(h)));
 }
 
+/** The northmost, southmost, eastmost and westmost points of a circle: fitting them shows it whole. */
+export function circleExtent(c: MapPoint & { radius: number }): MapPoint[] {
+  const dLat = c.radius / EARTH / RAD;
+  const dLon = dLat / Math.max(Math.cos(c.latitude * RAD), 1e-6);
+  return [
+    { latitude: c.latitude + dLat, longitude: c.longitude },
+    { latitude: c.latitude - dLat, longitude: c.longitude },
+    { latitude: c.latitude, longitude: c.longitude + dLon },
+    { latitude: c.latitude, longitude: c.longitude - dLon },
+  ];
+}
+
 /** Compass bearing from a to b in degrees, 0 = north, clockwise. */
 export function bearing(a: MapPoint, b: MapPoint): number {
   const f1 = a.latitude * RAD;

@@ -10,13 +10,18 @@ export function toFen(yuan: unknown): number | undefined {
   if (typeof yuan === 'number') n = yuan;
   else if (typeof yuan === 'string' && yuan.trim() !== '') n = Number(yuan.trim());
   else return undefined;
-  if (!Number.isFinite(n)) return undefined;
-  // 19.9 * 100 is 1989.9999999999998: the nearest whole fen is the amount that was meant.
-  return Math.round(n * 100);
+  // 19.9 * 100 is 1989.9999999999998: the nearest whole fen is the amount that was meant. An
+  // amount beyond exact whole fen (1e308 yuan) is no amount a price can be read as.
+  const fen = Math.round(n * 100);
+  return Number.isSafeInteger(fen) ? fen : undefined;
 }
 
-/** Fen as yuan in its plain shortest form: 5970 is "59.7", 389700 is "3897", 5 is "0.05". */
+/**
+ * Fen as yuan in its plain shortest form: 5970 is "59.7", 389700 is "3897", 5 is "0.05". A sum
+ * or product beyond exact whole fen (a count of 1e21 times a price) reads "--".
+ */
 export function fenText(fen: number): string {
+  if (!Number.isSafeInteger(Math.round(fen))) return '--';
   const sign = fen < 0 ? '-' : '';
   const abs = Math.abs(Math.round(fen));
   const whole = Math.floor(abs / 100);

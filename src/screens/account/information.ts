@@ -38,8 +38,8 @@ export function profileOf(user: Partial<UserRecord> | Record<string, unknown>) {
     avatarUrl: asText(u.avatarUrl),
     telCoding: asText(u.telCoding),
     nickName: asText(u.nickName),
-    // Anything but the two choices is no answer the screen can show.
-    gender: (GENDERS as readonly string[]).includes(gender) ? gender : '未知',
+    // As the service words it (it may hold "保密" or another answer); "未知" only when empty.
+    gender: gender.trim() ? gender : '未知',
     birthday: asText(u.birthday) || '无',
   };
 }

@@ -1,4 +1,5 @@
 import { asNumber, hasList, replyList } from '@/core/cloud/reply';
+import { countText } from '@/core/format/count';
 import { StorageKeys, type Session } from '@/core/session';
 
 /** The badge of a cart reply: the sum of its entries' counts; undefined for a reply without `list`. */
@@ -9,7 +10,7 @@ export function cartCount(reply: unknown): number | undefined {
 
 /** The badge text: nothing for an empty cart or none known yet. */
 export function badgeText(count: number | undefined): string {
-  return count ? String(count) : '';
+  return count ? countText(count) : '';
 }
 
 /**

@@ -1,3 +1,4 @@
+import { countText } from '@/core/format/count';
 import { reactive } from 'vue';
 import type { AppContext } from '@/app/context';
 import { servicePicture } from '@/app/settings';
@@ -12,6 +13,11 @@ import { locateThen } from './locate';
 
 export const ORDER_PAGE = '/pagesA/mall/order/order' as const;
 export const CANNOT_LESS = '该宝贝不能减少了哟~';
+
+/** "距您约" and a store's distance; nothing at all when there is no distance (no position). */
+export function awayText(distance: string, gap = ''): string {
+  return distance ? `距您约${gap}${distance}` : '';
+}
 
 export interface Spec {
   title: string;
@@ -94,8 +100,8 @@ export function toVariant(e: Record<string, unknown>): Variant {
   return {
     goodsId: asText(e.goodsId),
     price: e.price,
-    stock: asText(e.stock) || '0',
-    sellCount: asText(e.sellCount) || '0',
+    stock: countText(e.stock, '0'),
+    sellCount: countText(e.sellCount, '0'),
     buyCount: Math.max(0, Math.trunc(asNumber(e.buyCount, 0))),
     color: asText(e.color),
     batteryType: asText(e.batteryType),

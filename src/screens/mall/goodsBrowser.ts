@@ -1,3 +1,4 @@
+import { countText } from '@/core/format/count';
 import { reactive } from 'vue';
 import type { AppContext } from '@/app/context';
 import { servicePicture } from '@/app/settings';
@@ -32,7 +33,7 @@ export function toCard(e: unknown): GoodsCard | undefined {
     goodsId: asText(r.goodsId),
     pic: asText(r.pic),
     price: moneyText(r.price),
-    sellCount: asText(r.sellCount) || '0',
+    sellCount: countText(r.sellCount, '0'),
     title: asText(asRecord(r.goodsSku)?.title),
   };
 }

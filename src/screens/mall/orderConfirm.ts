@@ -68,7 +68,7 @@ export function createOrderConfirm(ctx: AppContext) {
       const g = m.goods?.goodsList[index];
       if (!g) return;
       if (g.buyCount > 1) g.buyCount -= 1;
-      else ctx.feedback.toast(CANNOT_LESS);
+      else ctx.feedback.toast(CANNOT_LESS, { icon: 'success' });
     },
     plus(index: number) {
       const g = m.goods?.goodsList[index];

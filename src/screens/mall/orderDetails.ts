@@ -52,9 +52,9 @@ export function createOrderDetails(ctx: AppContext, now: () => number = Date.now
     const expire = m.datalist?.expireTime;
     const left = expire === undefined ? -1 : expire - now();
     if (left < 0) {
+      // Run out: 00 00; no time known to count to: "--", as other unreadable values.
       m.countdownh = '';
-      m.countdownm = '00';
-      m.countdowns = '00';
+      m.countdownm = m.countdowns = expire === undefined ? '--' : '00';
       return false;
     }
     const secs = Math.floor(left / 1000);

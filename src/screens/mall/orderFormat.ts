@@ -98,7 +98,9 @@ function toShop(v: unknown): OrderShop {
 
 export function toOrder(v: unknown): OrderView {
   const o = asRecord(v) ?? {};
-  const expire = asNumber(o.expireTime);
+  // Milliseconds that name no date (1e308) are no time to count down to.
+  const ms = asNumber(o.expireTime);
+  const expire = ms !== undefined && !Number.isNaN(new Date(ms).getTime()) ? ms : undefined;
   return {
     orderNo: asText(o.orderNo),
     orderStatus: asText(o.orderStatus),

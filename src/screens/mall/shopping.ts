@@ -1,3 +1,4 @@
+import { countText } from '@/core/format/count';
 import { reactive } from 'vue';
 import type { AppContext } from '@/app/context';
 import { servicePicture } from '@/app/settings';
@@ -54,7 +55,7 @@ function toSuggestion(r: Record<string, unknown>): Suggestion {
     goodsId: asText(r.goodsId),
     pic: asText(r.pic),
     price: moneyText(r.price),
-    sellCount: asText(r.sellCount) || '0',
+    sellCount: countText(r.sellCount, '0'),
     title: asText(asRecord(r.goodsSku)?.title),
   };
 }
@@ -186,7 +187,7 @@ export function createShopping(ctx: AppContext) {
       if (e.count > 1) e.count -= 1;
       else {
         e.count = 1;
-        ctx.feedback.toast(CANNOT_LESS);
+        ctx.feedback.toast(CANNOT_LESS, { icon: 'success' });
       }
       modify(e);
     },

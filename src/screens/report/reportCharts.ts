@@ -209,6 +209,34 @@ function numbers(texts: readonly string[]): number[] {
  * Single-line threshold chart: one value per cell, with a red dashed "警戒线" at each threshold; the
  * value axis always reaches both thresholds.
  */
+/**
+ * The step the chart kit ticks a value axis at: about five intervals, rounded to 1, 2, 3 or 5
+ * times a power of ten. Its ticks lie on multiples of the step.
+ */
+export function roundStep(range: number, parts = 5): number {
+  const raw = range / parts;
+  const power = 10 ** Math.floor(Math.log10(raw));
+  const f = raw / power;
+  return (f < 1.5 ? 1 : f < 2.5 ? 2 : f < 4 ? 3 : f < 7 ? 5 : 10) * power;
+}
+
+/** Whether a value lies on a multiple of the step (within rounding). */
+const onStep = (v: number, step: number) => Math.abs(v / step - Math.round(v / step)) < 1e-6;
+
+/**
+ * The value axis from `bottom` to `top` exactly (both thresholds inside): an end that falls
+ * between two round ticks (0.00120897) draws no label beside them.
+ */
+function valueRange(bottom: number | undefined, top: number | undefined) {
+  const range = {
+    ...(top === undefined ? {} : { max: top }),
+    ...(bottom === undefined ? {} : { min: bottom }),
+  };
+  if (top === undefined || bottom === undefined || !(top > bottom)) return { range, ends: {} };
+  const step = roundStep(top - bottom);
+  return { range, ends: { showMinLabel: onStep(bottom, step), showMaxLabel: onStep(top, step) } };
+}
+
 export function lineChartM(
   xLabels: readonly (string | number)[],
   values: readonly string[],
@@ -223,6 +251,7 @@ export function lineChartM(
   const lower = numbers(thresholds.slice(1, 2))[0];
   const top = data.length ? Math.max(...data, ...(upper === undefined ? [] : [upper])) : upper;
   const bottom = data.length ? Math.min(...data, ...(lower === undefined ? [] : [lower])) : lower;
+  const axis = valueRange(bottom, top);
   return {
     animation: false,
     tooltip: {
@@ -254,16 +283,17 @@ export function lineChartM(
       type: 'value',
       name: yName,
       nameGap: 15,
-      ...(top === undefined ? {} : { max: top }),
-      ...(bottom === undefined ? {} : { min: bottom }),
+      ...axis.range,
       ...axisLook,
-      axisLabel: { color: '#000' },
+      axisLabel: { color: '#000', ...axis.ends },
     },
     series: [
       {
         type: 'line',
         smooth: true,
         symbol: 'triangle',
+        // One marker per cell: the kit thins them out on a crowded axis otherwise.
+        showAllSymbol: true,
         color: colour,
         // plotted as numbers, shown as the fixed-decimal texts
         data: values.map((v) => (v === '' ? null : { value: Number(v), text: v })),

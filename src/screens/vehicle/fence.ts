@@ -4,7 +4,8 @@ import { servicePicture } from '@/app/settings';
 import { createLatest } from '@/core/async/latest';
 import type { VehicleRecord } from '@/core/cloud/records';
 import { asNumber, asRecord } from '@/core/cloud/reply';
-import type { MapCircle, MapMarker } from '@/components/map';
+import type { MapCircle, MapMarker, MapPoint } from '@/components/map';
+import { circleExtent } from '@/components/map/geometry';
 import { createCarousel } from './carousel';
 import { addressComponent, lngLatText, parseLngLat } from './lngLat';
 
@@ -34,6 +35,8 @@ export function createFence(ctx: AppContext) {
     circles: [] as MapCircle[],
     markers: [] as MapMarker[],
     scale: 17,
+    /** The fence circle's extent: the map shows the whole circle, which zoom 17 cannot on a phone. */
+    fit: computed((): MapPoint[] | null => (m.circles[0] ? circleExtent(m.circles[0]) : null)),
     address: '',
     /** The selected vehicle reports no position: no fence is drawn for it. */
     noPosition: false,

@@ -50,6 +50,8 @@ export function createMaintain(ctx: AppContext) {
     list: [] as ShopRow[],
     city: '',
     cityCode: '',
+    /** The district the city picker opens at: the phone's, then the one last chosen ('' when none). */
+    pickerCode: '',
     longitude: null as number | null,
     latitude: null as number | null,
     loading: false,
@@ -78,6 +80,7 @@ export function createMaintain(ctx: AppContext) {
             const c = addressComponent(geo);
             const adcode = asText(c.adcode);
             m.cityCode = adcode.slice(0, 4);
+            if (/^\d{6}$/.test(adcode)) m.pickerCode = adcode;
             m.city = cityOf(c);
             if (/^\d{4}$/.test(m.cityCode)) getData();
             else m.loading = false;
@@ -90,21 +93,29 @@ export function createMaintain(ctx: AppContext) {
     },
   });
 
+  /**
+   * The shops of the city. Without the phone's position a chosen city still lists its shops, sent
+   * as 0, 0 and shown without distances: there is nothing to measure them from.
+   */
   function getData() {
-    if (m.latitude === null || m.longitude === null || !m.cityCode) return;
+    if (!m.cityCode) return;
+    const located = m.latitude !== null && m.longitude !== null;
     const t = loads.begin();
     m.loading = true;
     ctx.api
       .repairShops({
         city: `${m.cityCode}00`,
-        latitude: String(Math.round(m.latitude * 1000000)),
-        longitude: String(Math.round(m.longitude * 1000000)),
+        latitude: located ? String(Math.round(m.latitude! * 1000000)) : '0',
+        longitude: located ? String(Math.round(m.longitude! * 1000000)) : '0',
         sortType: m.distanceFlag ? 1 : 2,
       })
       .then(
         (reply) => {
           if (!t.current) return;
-          m.list = replyList(reply).map((r) => shopRow(r, ctx.settings));
+          m.list = replyList(reply).map((r) => {
+            const row = shopRow(r, ctx.settings);
+            return located ? row : { ...row, distanceText: '' };
+          });
           m.loading = false;
         },
         () => {
@@ -127,6 +138,8 @@ export function createMaintain(ctx: AppContext) {
     if (!city || !/^\d{4}/.test(city.code)) return;
     m.cityCode = city.code.slice(0, 4);
     m.city = city.name;
+    const district = levels[2]?.code;
+    m.pickerCode = district && /^\d{6}$/.test(district) ? district : `${m.cityCode}00`;
     getData();
   }
 

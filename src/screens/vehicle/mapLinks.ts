@@ -3,6 +3,7 @@
  * got; the address comes from outside and is percent-encoded in every link, so an "&", "#" or "="
  * in it cannot add or cut parameters.
  */
+import { parseLngLat } from './lngLat';
 import type { Settings } from '@/app/settings';
 
 /** Latitude and longitude texts of a "lon,lat" position text, as they stand. */
@@ -11,13 +12,16 @@ export interface PositionTexts {
   lon: string;
 }
 
-/** The two parts of a "lon,lat" text, or undefined when either is missing or not a number. */
+/**
+ * The two parts of a "lon,lat" text, or undefined when either is missing, not a number, or no
+ * place on earth (a latitude beyond ±90 or a longitude beyond ±180): a map app gets only positions.
+ */
 export function positionTexts(text: unknown): PositionTexts | undefined {
   if (typeof text !== 'string') return undefined;
   const parts = text.split(',');
   if (parts.length !== 2) return undefined;
   const [lon, lat] = parts.map((s) => s.trim());
-  if (!lon || !lat || !Number.isFinite(Number(lon)) || !Number.isFinite(Number(lat))) return undefined;
+  if (!lon || !lat || !parseLngLat(`${lon},${lat}`)) return undefined;
   return { lat, lon };
 }
 

@@ -111,7 +111,8 @@ export function createTrajectory(ctx: AppContext) {
     tabItemClick,
     goTrajectoryDtl,
     onLoad() {
-      void getDriving();
+      // The first page is asked for as a tab's is: the footer under it says more may follow.
+      void rides.reload({ loadingText: MORE_TEXT });
     },
     onReachBottom() {
       return rides.reachBottom();

@@ -40,6 +40,21 @@ describe('fence drawing', () => {
     ]);
     expect(m.markers[0].iconPath).toMatch(/pic\/images\/Group382\.png$/);
     expect([m.center_lat, m.center_lng, m.scale, m.address]).toEqual([30.660002, 104.070001, 17, '少城街道']);
+    // The map fits the whole circle: 250 m is 0.0022483° of latitude, and at 30.66° N
+    // 0.0022483 / cos 30.66° = 0.0026137° of longitude (worked by hand).
+    const fit = m.fit!;
+    expect(fit.map((p) => p.latitude - 30.660002)).toEqual([
+      expect.closeTo(0.0022483, 6),
+      expect.closeTo(-0.0022483, 6),
+      0,
+      0,
+    ]);
+    expect(fit.map((p) => p.longitude - 104.070001)).toEqual([
+      0,
+      0,
+      expect.closeTo(0.0026137, 6),
+      expect.closeTo(-0.0026137, 6),
+    ]);
   });
 
   it.each([

@@ -150,6 +150,42 @@ describe('find car hand-off', () => {
     ]);
   });
 
+  it.each([
+    ['a latitude of 999', '104.065735,999'],
+    ['a latitude of -999', '104.065735,-999'],
+    ['a longitude of 1e308', '1e308,30.659462'],
+    ['a longitude of -180.5', '-180.5,30.659462'],
+    ['not numbers', 'east,north'],
+  ])('hands no map app a phone position with %s: 获取位置信息失败', async (_n, start) => {
+    const { w, m } = await open({
+      installed: ['com.baidu.BaiduMap', 'com.autonavi.minimap'],
+      query: { start, dest: DEST, marker: '{}' },
+    });
+    expect(m.covers.map((c) => c.id)).toEqual([0]);
+    for (const entry of [0, 1]) {
+      w.feedback.sheetAnswers.push(entry);
+      await m.gotoMap();
+      expect(w.feedback.lastToast).toBe('获取位置信息失败');
+    }
+    expect(w.phone.state.opened).toEqual([]);
+  });
+
+  it.each([
+    ['a latitude of 999', '104.066083,999'],
+    ['a latitude of -999', '104.066083,-999'],
+    ['a longitude of 1e308', '1e308,30.659881'],
+  ])('hands no map app a vehicle position with %s', async (_n, dest) => {
+    for (const os of ['android', 'ios'] as const) {
+      const { w, m, choose } = await open({ os, query: { start: START, dest, marker: '{}' } });
+      expect(m.covers.map((c) => c.latitude)).toEqual([30.659462]);
+      await m.gotoMap();
+      expect(choose).not.toHaveBeenCalled();
+      expect(w.feedback.lastToast).toBe('无GPS信号数据，无法导航寻车');
+      expect(w.phone.state.opened).toEqual([]);
+      w.stop();
+    }
+  });
+
   it('takes one hand-off at a time', async () => {
     const { w, m, choose } = await open();
     w.feedback.sheetAnswers.push(-1, -1);

@@ -94,6 +94,48 @@ describe('repair shop failures', () => {
     expect([m.loading, m.list, w.sent('app/repairShop/list')]).toEqual([false, [], []]);
   });
 
+  it('without the phone’s position lists a chosen city’s shops, sent at 0, 0 and without distances', async () => {
+    w = await mapsWorld();
+    w.phone.state.locationOn = false;
+    // A service that measures from 0, 0 all the same: those are no distances to show.
+    w.answer('app/repairShop/list', {
+      code: 200,
+      list: [{ name: '甲', distance: 12000000 }, { name: '乙' }],
+    });
+    const m = w.make(() => createMaintain(w!.ctx));
+    m.onLoad();
+    await settle();
+    expect(m.pickerCode).toBe('');
+    m.getPCA([
+      { code: '500000', name: '重庆市' },
+      { code: '500100', name: '重庆市' },
+      { code: '500103', name: '渝中区' },
+    ]);
+    await settle();
+    expect(shopQuery(w)).toEqual([{ city: '500100', latitude: '0', longitude: '0', sortType: '1' }]);
+    expect(m.list.map((s) => [s.name, s.distanceText])).toEqual([
+      ['甲', ''],
+      ['乙', ''],
+    ]);
+    expect([m.city, m.pickerCode, m.loading]).toEqual(['重庆市', '500103', false]);
+    // The simulated service, asked so, measures nothing either.
+    m.selectItemClick(false);
+    await settle();
+    expect(m.list.map((s) => s.name)).toEqual(['Ridora 解放碑服务站', 'Ridora 观音桥维修中心']);
+    expect(m.list.every((s) => s.distanceText === '')).toBe(true);
+  });
+
+  it('opens the city picker at the phone’s district, then at the one chosen', async () => {
+    const { m } = await open({ latitude: 30.6594625, longitude: 104.0657354 });
+    expect(m.pickerCode).toMatch(/^5101\d\d$/);
+    m.getPCA([
+      { code: '500000', name: '重庆市' },
+      { code: '500100', name: '重庆市' },
+      { code: '', name: '' },
+    ]);
+    expect(m.pickerCode).toBe('500100');
+  });
+
   it('stops the loading state when the geocoder never answers', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     w = await mapsWorld();

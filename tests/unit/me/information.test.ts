@@ -41,7 +41,8 @@ describe('personal information: what is shown', () => {
     ],
     ['no gender, no birthday', { nickName: '王', gender: '', birthday: '' }, ['王', '未知', '无']],
     ['fields missing', {}, ['', '未知', '无']],
-    ['a gender other than the two', { gender: 'X' }, ['', '未知', '无']],
+    ['a gender other than the two, as it comes', { gender: '保密' }, ['', '保密', '无']],
+    ['a gender of blanks', { gender: '  ' }, ['', '未知', '无']],
     ['values of the wrong kind', { nickName: 12, gender: null, birthday: {} }, ['12', '未知', '无']],
   ])('%s', (_, user, [nick, gender, birthday]) => {
     const p = profileOf(user);

@@ -128,9 +128,9 @@ describe('cart: quantities, deleting and ordering', () => {
       { count: 1, goodsId: '1' },
       { count: 1, goodsId: '1' },
     ]);
-    // With the platform toast's own (success) icon.
+    // With the platform toast's own (success) icon: the app's toast draws none unless asked.
     expect(t.feedback.toasts.filter((x) => x.title === '该宝贝不能减少了哟~')).toEqual([
-      { title: '该宝贝不能减少了哟~' },
+      { title: '该宝贝不能减少了哟~', icon: 'success' },
     ]);
   });
 

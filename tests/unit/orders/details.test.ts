@@ -67,12 +67,13 @@ describe('order details: count-down', () => {
   });
 
   it.each([
-    ['missing', undefined],
-    ['in the past', T0 - 60_000],
-    ['not a time', 'soon'],
-  ])('an expireTime %s at load shows 00 00, runs no timer and does not reload', async (_n, expire) => {
+    ['missing', undefined, '--'],
+    ['in the past', T0 - 60_000, '00'],
+    ['not a time', 'soon', '--'],
+    ['beyond any date', 1e308, '--'],
+  ])('an expireTime %s at load shows %s, runs no timer and does not reload', async (_n, expire, shown) => {
     const { m, loads } = await detailsScreen(waitpay(expire));
-    expect([m.countdownm, m.countdowns]).toEqual(['00', '00']);
+    expect([m.countdownh, m.countdownm, m.countdowns]).toEqual(['', shown, shown]);
     await vi.advanceTimersByTimeAsync(5000);
     expect(loads()).toBe(1);
     expect(vi.getTimerCount()).toBe(0);

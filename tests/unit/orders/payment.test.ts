@@ -58,7 +58,7 @@ describe('order confirmation', () => {
     expect([m.payMoneyText, m.totalText, m.goods!.goodsList[0].buyCount]).toEqual(['150', '250', 2]);
     m.minus(1);
     expect(m.goods!.goodsList[1].buyCount).toBe(1);
-    expect(t.feedback.toasts).toEqual([{ title: '该宝贝不能减少了哟~' }]);
+    expect(t.feedback.toasts).toEqual([{ title: '该宝贝不能减少了哟~', icon: 'success' }]);
     expect(m.repairShop).toMatchObject({ name: '一店', distance: '1.5km', address: '甲路1号' });
   });
 

@@ -163,13 +163,57 @@ describe('single-line threshold chart', () => {
       ['#cf1322', 2],
     ]);
     const y = (s: Stroke) => Number(/M[\d.]+ ([\d.]+)/.exec(s.d)![1]);
-    const top = labelY(svg, '0.0007');
-    const bottom = labelY(svg, '-0.0007');
-    expect(top).toBeDefined();
-    expect(bottom).toBeDefined();
-    expect(dashed.map(y).sort((a, b) => a - b)).toEqual([top, bottom]);
+    // The axis ends at the thresholds, ticked at round steps of 0.0002 (0.0014 in about five): the
+    // lines lie beyond the outermost round ticks, as far above 0 as below it.
+    const [top, bottom] = dashed.map(y).sort((a, b) => a - b);
+    const zero = labelY(svg, '0')!;
+    expect(zero - top).toBeCloseTo(bottom - zero, 0);
+    expect(top).toBeLessThan(labelY(svg, '0.0006')!);
+    expect(bottom).toBeGreaterThan(labelY(svg, '-0.0006')!);
     expect(svg.match(/>警戒线</g)).toHaveLength(2);
     expect(svg).toContain('>编号<');
+  });
+
+  /** The value axis's labels, as written. */
+  const valueLabels = (svg: string) =>
+    [...svg.matchAll(/>(-?\d+(?:\.\d+)?)<\/text>/g)]
+      .map((m) => m[1])
+      .filter((t) => t.includes('.') || t === '0');
+
+  it.each([
+    [
+      'an end between two round steps',
+      ['0.00120897', '-0.00010000'],
+      ['0.000700', '-0.000700'],
+      // 0.00190897 in about five: steps of 0.0003, from -0.0006 to 0.0012
+      ['-0.0006', '-0.0003', '0', '0.0003', '0.0006', '0.0009', '0.0012'],
+    ],
+    [
+      'ends on round steps',
+      ['0.00100000', '0'],
+      ['0.001000', '-0.001000'],
+      ['-0.001', '-0.0005', '0', '0.0005', '0.001'],
+    ],
+  ])('labels only round values on the value axis: %s', (_n, values, thresholds, labels) => {
+    const svg = draw(lineChartM([1, 2], values, '编号', '', 0, '#009688', thresholds));
+    expect(valueLabels(svg)).toEqual(labels);
+  });
+
+  it('draws a triangle on every value, however many cells share the axis', () => {
+    // A pack of 100 cells on a phone-wide chart.
+    const values = Array.from({ length: 100 }, (_, i) => (Math.sin(i) * 0.0005).toFixed(8));
+    const svg = draw(
+      lineChartM(
+        values.map((_, i) => i + 1),
+        values,
+        '编号',
+        '',
+        0,
+        '#009688',
+        [],
+      ),
+    );
+    expect(svg.match(/<path [^>]*fill="#009688"/g)).toHaveLength(100);
   });
 
   it.each([

@@ -139,7 +139,8 @@ describe('ride cards', () => {
     const cards = w.findAll('[data-test="ride-card"]');
     expect(cards.map((c) => c.find('[data-test="ride-heading"]').text())).toEqual(['第二', '第一']);
     expect(cards[0].find('.start').text()).toBe('2027-03-30 10:00:00骑行距离');
-    expect(w.find('[data-test="list-footer"]').text()).toBe('暂无更多数据');
+    // More pages may follow page 1: the footer does not say there are none.
+    expect(w.find('[data-test="list-footer"]').text()).toBe('加载中');
   });
 });
 
