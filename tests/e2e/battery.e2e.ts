@@ -231,6 +231,30 @@ test.describe('battery safety report', () => {
     await rider.shot('report-turned');
   });
 
+  test('refused calls draw no score: a notice in place of rings and charts; an expired session opens the login page', async ({
+    rider,
+    page,
+  }) => {
+    await rider.signIn();
+    const report = (u: URL) =>
+      /\/app\/vehicle\/(check\/scores|singlevehicle\/MidAnalysisResult)$/.test(u.pathname);
+    await page.route(report, (r) => r.fulfill({ json: { code: 500, msg: '报告服务繁忙' } }));
+    await rider.open(`${REPORT}?vin=RDA2026CD0000001`);
+    const shown = topPage(page);
+    await expect(shown.locator('[data-test="scores-failed"]')).toHaveText('得分获取失败，请稍后再试');
+    await expect(shown.locator('[data-test="analysis-failed"]')).toHaveText('分析数据获取失败，请稍后再试');
+    await expect(shown.locator('.circle-chart')).toHaveCount(0);
+    await expect(shown.getByText(/超过%|100/)).toHaveCount(0);
+    await expect(page.locator('.van-toast:visible')).toHaveCount(0, { timeout: 5000 });
+    await rider.shot('report-refused');
+
+    await page.unroute(report);
+    await page.route(report, (r) => r.fulfill({ json: { code: 403, msg: '登录已过期' } }));
+    await rider.open(`${REPORT}?vin=RDA2026CD0000001`);
+    await expect(topPage(page)).toHaveAttribute('data-page', 'pagesA/login/login/login');
+    await rider.shot('report-expired-session');
+  });
+
   test('a vehicle without enough history shows 不满足计算条件 in all four areas', async ({ rider, page }) => {
     await rider.signIn();
     await rider.open(`${REPORT}?vin=RDA2026CD0000002`);

@@ -317,6 +317,61 @@ test.describe('trip assessment', () => {
     await far.locator('[data-test="results-again"]').click();
     await onPage(page, 'pagesC/index/assessment/assessment');
   });
+
+  test('while the route and the estimate are on their way it says so, and after a failure it gives no verdict', async ({
+    rider,
+    page,
+  }) => {
+    const verdicts = /目前电量无法抵达终点|到达目的地后剩余电量/;
+    let letRouteGo!: () => void;
+    const routeHeld = new Promise<void>((r) => (letRouteGo = r));
+    await page.route(
+      (u) => u.pathname.endsWith('/v3/direction/driving'),
+      async (r) => {
+        await routeHeld;
+        await r.continue();
+      },
+    );
+    await page.route(
+      (u) => u.pathname.endsWith('/app/vehicle/driving/assessment'),
+      (r) => r.fulfill({ json: { code: 500, msg: '评估服务繁忙' } }),
+    );
+    await openFunction(rider, 'assessment', 'pagesC/index/assessment/assessment');
+    const search = await searchAndPick(rider, '春熙路', '春熙路');
+    await search.locator('[data-test="search-row"]').first().click();
+    await onPage(page, 'pagesC/index/results/results');
+    const results = topPage(page);
+    await expect(results.locator('[data-test="results-computing"]')).toHaveText('正在评估…');
+    await expect(results.locator('[data-test="results-distance"]')).toHaveText('里程：计算中');
+    await expect(results.locator('[data-test="results-electricity"]')).toHaveText('所需电量：计算中');
+    await expect(results.getByText(verdicts)).toHaveCount(0);
+    await settledShot(rider, 'maps-results-computing');
+
+    letRouteGo();
+    await expect(results.locator('[data-test="results-failed"]')).toHaveText(
+      '未能获取电量估算，暂时无法评估',
+    );
+    await expect(results.locator('[data-test="results-distance"]')).toHaveText(/^里程：\d+(\.\d)?k?m$/);
+    await expect(results.locator('[data-test="results-electricity"]')).toHaveText('所需电量：--');
+    await expect(results.getByText(verdicts)).toHaveCount(0);
+    await settledShot(rider, 'maps-results-estimate-failed');
+
+    // The route itself refused: nothing is estimated and no verdict is drawn.
+    await results.locator('[data-test="results-again"]').click();
+    await onPage(page, 'pagesC/index/assessment/assessment');
+    await page.unroute((u) => u.pathname.endsWith('/v3/direction/driving'));
+    await page.route(
+      (u) => u.pathname.endsWith('/v3/direction/driving'),
+      (r) => r.fulfill({ json: { status: '0', info: 'NO_ROUTE' } }),
+    );
+    const again = await searchAndPick(rider, '机场', '成都天府国际机场');
+    await again.locator('[data-test="search-row"]').first().click();
+    const far = topPage(page);
+    await expect(far.locator('[data-test="results-failed"]')).toHaveText('未能规划路线，暂时无法评估');
+    await expect(far.locator('[data-test="results-distance"]')).toHaveText('里程：--');
+    await expect(far.getByText(verdicts)).toHaveCount(0);
+    await settledShot(rider, 'maps-results-route-failed');
+  });
 });
 
 test.describe('manual', () => {

@@ -73,6 +73,49 @@ test.describe('the 我的 tab', () => {
     await expect(topPage(page)).toHaveAttribute('data-page', 'pagesC/index/carInfo/carInfo');
   });
 
+  test('the vehicle under the picture is the one 骑行统计, 骑行轨迹 and the details show, and they name it', async ({
+    rider,
+    page,
+  }) => {
+    await rider.signIn(MANAGER);
+    await openTab(page, '我的');
+    const tab = me(page);
+    await expect(tab.locator('[data-test="petname"]')).toHaveText('小蓝');
+    await tab.locator('[data-test="arrow-right"]').click();
+    await tab.locator('[data-test="arrow-right"]').click();
+    await expect(tab.locator('[data-test="petname"]')).toHaveText('老伙计');
+
+    const asked = (path: string) =>
+      page
+        .waitForRequest((r) => r.url().includes(path))
+        .then((r) => new URL(r.url()).searchParams.get('vin'));
+    const stats = asked('/app/vehicle/driving/statistics');
+    await tab.locator('[data-test="ride-chart"]').click();
+    const statPage = onPage(page, 'pagesC/index/statistical/statistical');
+    expect(await stats).toBe('RDA2026CD0000003');
+    await expect(statPage.locator('[data-test="vehicle-name"]')).toHaveText('老伙计');
+    await shot(rider, 'me-statistics-named');
+    await page.goBack();
+
+    const rides = asked('/app/vehicle/driving/list');
+    await tab.locator('[data-test="ride-trajectory"]').click();
+    const ridePage = onPage(page, 'pagesB/user/trajectory/trajectory');
+    expect(await rides).toBe('RDA2026CD0000003');
+    await expect(ridePage.locator('[data-test="vehicle-name"]')).toHaveText('老伙计');
+    await shot(rider, 'me-rides-named');
+    await page.goBack();
+
+    // the details open at the vehicle shown, and the dashboard follows it too
+    await tab.locator('[data-test="vehicle-pic"]').nth(2).click();
+    await expect(topPage(page)).toHaveAttribute('data-page', 'pagesC/index/carInfo/carInfo');
+    await expect(topPage(page).getByText('老伙计').first()).toBeVisible();
+    await page.goBack();
+    await openTab(page, '车辆管理');
+    await expect(page.locator('[data-page="pages/index/index/index"] [data-test="petname"]')).toHaveText(
+      '老伙计',
+    );
+  });
+
   test('a rider without vehicles sees the empty garage and can start binding', async ({ rider, page }) => {
     await signedInOnMe(rider, page, NEWCOMER);
     const tab = me(page);

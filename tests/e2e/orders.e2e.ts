@@ -224,3 +224,180 @@ test.describe('orders', () => {
     await expect(topPage(page)).toHaveAttribute('data-page', 'pages/mall/mall');
   });
 });
+
+/** The shop as the simulated service holds it: every order and cart. */
+async function shop(page: Page) {
+  const res = await page.request.get('/__world/shop');
+  return (await res.json()) as {
+    orders: { orderNo: string; orderStatus: string; goodsList: { goodsId: number; buyCount: number }[] }[];
+    carts: Record<string, { goodsId: number; count: number }[]>;
+  };
+}
+
+const cartOfRider = async (page: Page) => Object.values((await shop(page)).carts)[0] ?? [];
+
+/** Orders placed today by the app (the demo orders were placed before). */
+const newOrders = async (page: Page) => (await shop(page)).orders.filter((o) => !o.orderNo.startsWith('RD9'));
+
+/** The middle of an element, in page coordinates. */
+async function centre(page: Page, selector: string) {
+  const b = (await page.locator(selector).first().boundingBox())!;
+  return { x: b.x + b.width / 2, y: b.y + b.height / 2 };
+}
+
+test.describe('the cart keeps every tap and offers an order once', () => {
+  test('quick "+" taps with the first change slow: the service keeps the last count, the order uses it, and back shows the ordered entry gone', async ({
+    rider,
+    page,
+  }) => {
+    await rider.signIn();
+    await api(page, 'addToCart', { count: 1, goodsId: 10012 });
+    await api(page, 'addToCart', { count: 1, goodsId: 10031 });
+    // the next change takes 1.5 s to reach the service; `landed` says when it has
+    let slow = true;
+    let landed = Promise.resolve();
+    await page.route(
+      (u) => u.pathname.endsWith('/app/shoppingCart'),
+      async (r) => {
+        if (r.request().method() === 'PUT' && slow) {
+          slow = false;
+          let done!: () => void;
+          landed = new Promise((res) => (done = res));
+          await new Promise((res) => setTimeout(res, 1500));
+          await r.continue();
+          await page.waitForTimeout(100);
+          done();
+          return;
+        }
+        await r.continue();
+      },
+    );
+    await rider.open('pagesA/mall/shopping/shopping');
+    const cart = topPage(page);
+    await expect(cart.locator('[data-test="cart-entry"]')).toHaveCount(2);
+    const plus = cart.locator('[data-test="cart-plus"]').first();
+    for (let i = 0; i < 5; i++) await plus.click();
+    await expect(cart.locator('[data-test="cart-count"]').first()).toHaveText('6');
+    await landed;
+    await expect.poll(async () => (await cartOfRider(page)).find((l) => l.goodsId === 10012)?.count).toBe(6);
+    // opened again, the cart shows what the service holds: the last count chosen
+    await rider.open('pagesA/mall/shopping/shopping');
+    await expect(topPage(page).locator('[data-test="cart-count"]').first()).toHaveText('6');
+    await still(page);
+    await rider.shot('cart-count-kept');
+
+    // an order placed while a change is slow waits for it and orders the count the service holds
+    slow = true;
+    await topPage(page).locator('[data-test="cart-plus"]').first().click();
+    await topPage(page).locator('[data-test="cart-check"]').nth(1).click();
+    const body = submitBody(page);
+    await page.locator('[data-test="cart-pay"]').click();
+    expect((await body).goodsIds).toEqual([{ count: 7, goodsId: '10012' }]);
+    const confirm = topPage(page);
+    await expect(confirm).toHaveAttribute('data-page', 'pagesA/mall/order/order');
+    await expect(confirm.locator('[data-test="confirm-count"]')).toHaveText('7');
+    const orders = await newOrders(page);
+    expect(orders.map((o) => o.goodsList.map((g) => [g.goodsId, g.buyCount]))).toEqual([[[10012, 7]]]);
+
+    // back: the ordered entry has left the cart, the other one stays
+    await page.goBack();
+    const back = topPage(page);
+    await expect(back).toHaveAttribute('data-page', 'pagesA/mall/shopping/shopping');
+    await expect(back.locator('[data-test="cart-entry"]')).toHaveCount(1);
+    await expect(back.locator('[data-test="cart-title"]')).not.toContainText('48V20Ah');
+    expect((await cartOfRider(page)).map((l) => l.goodsId)).toEqual([10031]);
+    await still(page);
+    await rider.shot('cart-after-order');
+  });
+
+  test('after a paid and collected order, back shows an empty cart and 立即支付 orders nothing', async ({
+    rider,
+    page,
+  }) => {
+    await rider.signIn();
+    await api(page, 'addToCart', { count: 2, goodsId: 10012 });
+    await rider.open('pagesA/mall/shopping/shopping');
+    await expect(topPage(page).locator('[data-test="cart-entry"]')).toHaveCount(1);
+    await page.locator('[data-test="cart-pay"]').click();
+    await expect(topPage(page)).toHaveAttribute('data-page', 'pagesA/mall/order/order');
+    await page.locator('[data-test="confirm-pay"]').click();
+    const details = topPage(page);
+    await expect(details.locator('[data-test="order-status-text"]')).toHaveText('待自提');
+    await page.locator('[data-test="order-take"]').click();
+    await expect(details.locator('[data-test="order-status-text"]')).toHaveText('已完成');
+    await page.goBack();
+    const cart = topPage(page);
+    await expect(cart).toHaveAttribute('data-page', 'pagesA/mall/shopping/shopping');
+    await expect(cart.locator('[data-test="cart-empty"]')).toBeVisible();
+    await page.locator('[data-test="cart-pay"]').click();
+    await expect(page.locator('.van-toast').filter({ hasText: '您还没选择商品哦！' })).toBeVisible();
+    expect(await newOrders(page)).toHaveLength(1);
+    await still(page);
+    await rider.shot('cart-empty-after-order');
+  });
+});
+
+/**
+ * Taps at the middle of `selector`, then again at about that spot after each gap (ms), as a hurried
+ * finger would; counts what the app sent meanwhile and the orders it placed.
+ */
+async function tapPattern(page: Page, selector: string, gaps: number[]) {
+  const seen = { submits: 0, pays: 0 };
+  const count = (r: { url(): string }) => {
+    if (r.url().includes('/app/order/submit')) seen.submits += 1;
+    if (r.url().includes('/app/order/pay/app')) seen.pays += 1;
+  };
+  page.on('request', count);
+  const at = await centre(page, selector);
+  await page.touchscreen.tap(at.x, at.y);
+  for (const gap of gaps) {
+    await page.waitForTimeout(gap);
+    await page.touchscreen.tap(at.x + 2, at.y + 1);
+  }
+  await page.waitForTimeout(900);
+  page.off('request', count);
+  return { ...seen, orders: (await newOrders(page)).length, within: gaps.reduce((a, b) => a + b, 0) };
+}
+
+test.describe('a tap pays only what the rider has seen', () => {
+  // gaps between taps at one spot, in ms: the first tap orders, the later ones land where it was
+  const patterns = [[300], [450], [580], [150, 150], [300, 300], [250, 250, 250], [100, 400, 400]];
+
+  test('taps on the cart’s 立即支付 never pay before the confirmation has been shown, and order once', async ({
+    rider,
+    page,
+  }) => {
+    test.setTimeout(120_000);
+    await rider.signIn();
+    for (const gaps of patterns) {
+      await page.request.post('/__world/shop', { data: { reset: true } });
+      await api(page, 'addToCart', { count: 1, goodsId: 10012 });
+      await rider.open('pagesA/mall/shopping/shopping');
+      await expect(topPage(page).locator('[data-test="cart-entry"]')).toHaveCount(1);
+      await expect(page.locator('[data-test="cart-pay"]')).not.toHaveAttribute('aria-disabled', 'true');
+      const r = await tapPattern(page, '[data-test="cart-pay"]', gaps);
+      expect([r.submits, r.orders], `pattern ${gaps}`).toEqual([1, 1]);
+      // taps that all came before the order could have been read pay nothing
+      expect(r.pays, `pattern ${gaps}`).toBeLessThanOrEqual(r.within < 600 ? 0 : 1);
+    }
+    await still(page);
+    await rider.shot('taps-cart-pay-pattern');
+  });
+
+  test('taps on 立即购买 open the sheet, order at most once and pay nothing unseen', async ({
+    rider,
+    page,
+  }) => {
+    test.setTimeout(120_000);
+    await rider.signIn();
+    for (const gaps of patterns) {
+      await page.request.post('/__world/shop', { data: { reset: true } });
+      await rider.open('pagesA/mall/details/details?goodsSkuId=1001&goodsId=10012');
+      await expect(page.locator('[data-test="details-buy"]')).toBeVisible();
+      await page.waitForTimeout(300);
+      const r = await tapPattern(page, '[data-test="details-buy"]', gaps);
+      expect(r.orders, `pattern ${gaps}`).toBeLessThanOrEqual(1);
+      expect(r.submits + r.pays, `pattern ${gaps}`).toBeLessThanOrEqual(r.within < 600 ? 0 : 1);
+    }
+  });
+});

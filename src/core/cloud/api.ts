@@ -25,7 +25,7 @@ import type {
   VehicleRecord,
   VersionRecord,
 } from './records';
-import type { RequestLayer } from './request';
+import type { CallOptions, RequestLayer } from './request';
 
 /**
  * Parameters that travel in the path, not covered by the signature. Each value is URL-encoded so a
@@ -213,11 +213,11 @@ export type EndpointAt<R extends string> = {
     : never;
 }[keyof Catalogue];
 
-/** One typed function per endpoint. */
+/** One typed function per endpoint; `opts` say how a refused call ends (see `CallOptions`). */
 export type Api = {
   [K in keyof Catalogue]: [ParamsOf<Catalogue[K]>] extends [void]
     ? () => Promise<ReplyOf<Catalogue[K]>>
-    : (p: ParamsOf<Catalogue[K]>) => Promise<ReplyOf<Catalogue[K]>>;
+    : (p: ParamsOf<Catalogue[K]>, opts?: CallOptions) => Promise<ReplyOf<Catalogue[K]>>;
 };
 
 type AnySpec = EndpointSpec<unknown, Reply>;
@@ -229,7 +229,7 @@ function target(e: AnySpec, p: unknown) {
   return { path, query: e.inPath ? undefined : params };
 }
 
-function call(r: RequestLayer, e: AnySpec, p: unknown): Promise<Reply> {
+function call(r: RequestLayer, e: AnySpec, p: unknown, opts?: CallOptions): Promise<Reply> {
   const { path, query } = target(e, p);
   switch (e.method) {
     case 'GET':
@@ -237,9 +237,9 @@ function call(r: RequestLayer, e: AnySpec, p: unknown): Promise<Reply> {
     case 'POST':
       return r.postRequest(path, query);
     case 'PUT':
-      return r.putRequest(path, query);
+      return r.putRequest(path, query, opts);
     case 'DELETE':
-      return r.deleteRequest(path, query);
+      return r.deleteRequest(path, query, opts);
     case 'UPLOAD':
       return r.uploadRequest(path, p as LocalFile);
   }
@@ -247,7 +247,8 @@ function call(r: RequestLayer, e: AnySpec, p: unknown): Promise<Reply> {
 
 /** Every endpoint of the service, one typed function each. Screens call these, never raw paths. */
 export function createApi(r: RequestLayer): Api {
-  const api: Record<string, (p?: unknown) => Promise<Reply>> = {};
-  for (const [name, e] of Object.entries(ENDPOINTS) as [string, AnySpec][]) api[name] = (p) => call(r, e, p);
+  const api: Record<string, (p?: unknown, opts?: CallOptions) => Promise<Reply>> = {};
+  for (const [name, e] of Object.entries(ENDPOINTS) as [string, AnySpec][])
+    api[name] = (p, opts) => call(r, e, p, opts);
   return api as unknown as Api;
 }

@@ -28,6 +28,16 @@ export interface RequestLayerDeps {
 
 type Kind = 'post' | 'get' | 'delete' | 'put' | 'upload';
 
+/** How one call ends, beyond the kind's own rules. */
+export interface CallOptions {
+  /**
+   * The call always completes: a DELETE or PUT the service refuses takes the failure path with the
+   * reply (after the usual toast) instead of completing neither way. For a caller that must know
+   * when a call is over (the cart's quantities); a 403 still ends the session as always.
+   */
+  settle?: boolean;
+}
+
 /** Codes that take the success path, by kind. 403 is handled before this table. */
 const SUCCESS_CODES: Record<Kind, readonly number[]> = {
   post: [200, 4003, 404],
@@ -102,6 +112,7 @@ export function createRequestLayer(deps: RequestLayerDeps) {
     kind: Kind,
     sentToken: string,
     exchange: Promise<HttpResponse>,
+    opts: CallOptions = {},
   ): Promise<T> {
     const sentIn = deps.period?.();
     const over = () => sentIn !== undefined && !sentIn.alive;
@@ -133,10 +144,12 @@ export function createRequestLayer(deps: RequestLayerDeps) {
         throw reply;
       case 'delete':
         if (msg) deps.toast(msg);
+        if (opts.settle) throw reply;
         return never();
       case 'put': {
         const message = text(reply.message) || msg;
         if (message) deps.toast(message);
+        if (opts.settle) throw reply;
         return never();
       }
       default:
@@ -170,7 +183,11 @@ export function createRequestLayer(deps: RequestLayerDeps) {
     return settle<T>('get', req.headers.token, deps.http.request(req));
   }
 
-  function deleteRequest<T extends Reply = Reply>(path: string, params?: Params): Promise<T> {
+  function deleteRequest<T extends Reply = Reply>(
+    path: string,
+    params?: Params,
+    opts?: CallOptions,
+  ): Promise<T> {
     const headers = headersFor(path, 'application/x-www-form-urlencoded');
     return settle<T>(
       'delete',
@@ -181,10 +198,15 @@ export function createRequestLayer(deps: RequestLayerDeps) {
         headers,
         timeoutMs: NETWORK_TIMEOUT_MS,
       }),
+      opts,
     );
   }
 
-  function putRequest<T extends Reply = Reply>(path: string, params?: Params): Promise<T> {
+  function putRequest<T extends Reply = Reply>(
+    path: string,
+    params?: Params,
+    opts?: CallOptions,
+  ): Promise<T> {
     const headers = headersFor(path, 'application/json');
     return settle<T>(
       'put',
@@ -196,6 +218,7 @@ export function createRequestLayer(deps: RequestLayerDeps) {
         body: params === undefined ? undefined : JSON.stringify(params),
         timeoutMs: NETWORK_TIMEOUT_MS,
       }),
+      opts,
     );
   }
 

@@ -58,12 +58,26 @@ export interface ConvertReply {
 
 const never = <T>() => new Promise<T>(() => {});
 
+/** How one map request ends on failure. */
+export interface MapCallOptions {
+  /**
+   * The request always completes: a failure rejects (with the reply record or the exchange's
+   * error) after the usual toast, for a caller that must say the answer is not coming.
+   */
+  settle?: boolean;
+}
+
 /**
  * The map web-service client. A reply whose `status` is not 1, and a failed exchange, end with at
- * most a toast: the caller's pending result never completes, so callers keep what they showed.
+ * most a toast: the caller's pending result never completes, so callers keep what they showed
+ * (unless they ask for `settle`).
  */
 export function createMapClient(deps: MapClientDeps) {
-  async function request<T>(path: string, params: Record<string, unknown>): Promise<T> {
+  async function request<T>(
+    path: string,
+    params: Record<string, unknown>,
+    opts: MapCallOptions = {},
+  ): Promise<T> {
     const query = encodeQuery({ ...params, key: deps.settings.amapKey });
     let reply: unknown;
     try {
@@ -88,13 +102,14 @@ export function createMapClient(deps: MapClientDeps) {
       const shown = message || errMsg;
       if (shown) deps.toast(shown, 3000);
     }
+    if (opts.settle) throw reply ?? { errMsg: 'no reply' };
     return never<T>();
   }
 
   return {
     placeText: (p: { keywords: string; city: string }) => request<PlaceTextReply>('v3/place/text', p),
-    directionDriving: (p: { origin: string; destination: string }) =>
-      request<DrivingReply>('v3/direction/driving', p),
+    directionDriving: (p: { origin: string; destination: string }, opts?: MapCallOptions) =>
+      request<DrivingReply>('v3/direction/driving', p, opts),
     GetDistance: (p: { origins: string; destination: string; type: 1 }) =>
       request<DistanceReply>('v3/distance', p),
     GetCodeToAddress: (p: { location: string }) => request<RegeoReply>('v3/geocode/regeo', p),

@@ -107,7 +107,10 @@ export function createUserCenter(ctx: AppContext) {
     carousel.bannerChange(index);
   }
 
-  /** An arrow: the carousel follows; neither the stored position nor the store change. */
+  /**
+   * An arrow selects the vehicle as a swipe does: the statistics, the rides and the details opened
+   * from here show the vehicle under the picture, not one chosen before.
+   */
   function goSwiper(direction: 'left' | 'right') {
     if (direction === 'left') carousel.prev();
     else carousel.next();
@@ -190,7 +193,7 @@ export function createUserCenter(ctx: AppContext) {
       subscribed = false;
     },
   });
-  const carousel = createCarousel(ctx, m, { arrows: 'index' });
+  const carousel = createCarousel(ctx, m);
   return m;
 }
 

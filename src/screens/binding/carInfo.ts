@@ -6,6 +6,9 @@ import type { Reply, UserRecord, VehicleMember, VehicleRecord } from '@/core/clo
 import { asText, replyList } from '@/core/cloud/reply';
 import { createLatest } from '@/core/async/latest';
 import { createCarousel } from '@/screens/vehicle/carousel';
+import { nicknameOf } from '@/screens/vehicle/vehicleName';
+
+export { nicknameOf };
 
 export { DEFAULT_VEHICLE_PICTURE } from '@/screens/vehicle/carousel';
 export const UNBIND_HANDOVER_PAGE = pageUrl('/pagesC/index/unbind/unbind', { type: 1 });
@@ -46,19 +49,6 @@ export function hasInstructions(v: Partial<VehicleRecord> | undefined): boolean 
   } catch {
     return true;
   }
-}
-
-/** Format characters (zero-width, direction marks) and blanks: nothing a rider can see. */
-const UNSEEN = /[\p{Cf}\s]/gu;
-
-/**
- * A nickname as it is kept and shown: without blanks at its ends, and empty when nothing of it
- * can be seen (only blanks or invisible marks).
- */
-export function nicknameOf(v: unknown): string {
-  if (typeof v !== 'string' && typeof v !== 'number') return '';
-  const trimmed = String(v).trim();
-  return trimmed.replace(UNSEEN, '') === '' ? '' : trimmed;
 }
 
 const sameId = (a: unknown, b: unknown) =>

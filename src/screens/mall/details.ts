@@ -10,6 +10,8 @@ import { fenText, moneyText, timesFen } from '@/core/format/money';
 import { cartCount, hasCart } from './cart';
 import { CART_PAGE } from './mall';
 import { locateThen } from './locate';
+import { useEffects } from '@/core/async/effects';
+import { createReadHold } from './readHold';
 
 export const ORDER_PAGE = '/pagesA/mall/order/order' as const;
 export const CANNOT_LESS = '该宝贝不能减少了哟~';
@@ -62,14 +64,22 @@ export interface Variant {
   goodsSku: GoodsSku;
 }
 
-/** Orders the goods for pick-up at the store and opens the new order; a refusal leaves the screen as it was. */
-export function placeOrder(ctx: AppContext, repairShopId: string, goodsIds: OrderLine[]): Promise<void> {
+/**
+ * Orders the goods for pick-up at the store and opens the new order; a refusal leaves the screen as
+ * it was. Resolves with the new order's number, or undefined when there is none.
+ */
+export function placeOrder(
+  ctx: AppContext,
+  repairShopId: string,
+  goodsIds: OrderLine[],
+): Promise<string | undefined> {
   return ctx.api.submitOrder({ repairShopId, goodsIds }).then(
     (reply) => {
       const orderNo = asText(replyData(reply)?.orderNo);
       if (orderNo) ctx.nav.navigateTo(pageUrl(ORDER_PAGE, { orderNo }));
+      return orderNo || undefined;
     },
-    () => {},
+    () => undefined,
   );
 }
 
@@ -138,6 +148,7 @@ export function positionText(deg: number | undefined): string {
 /** One goods group: its variants, the parameter popup, the stores and the cart badge. */
 export function createDetails(ctx: AppContext) {
   const loads = createLatest();
+  const fx = useEffects();
   /** A cart or order call is on its way: a second tap must not add or order twice. */
   let sending = false;
 
@@ -203,11 +214,13 @@ export function createDetails(ctx: AppContext) {
   function confirm(): Promise<void> {
     const v = shown();
     const pick = selected();
-    if (!v || !pick || sending) return Promise.resolve();
+    // Not before the sheet has been on screen a moment: the second tap of a quick "立即购买" orders nothing.
+    if (!v || !pick || sending || !hold.ready) return Promise.resolve();
     sending = true;
-    return placeOrder(ctx, shopIds(v)[m.storeIndex] ?? '', [
-      { count: v.buyCount, goodsId: pick.goodsId },
-    ]).finally(() => (sending = false));
+    // A buy-now leaves the cart as it was, even when the same goods lie in it.
+    return placeOrder(ctx, shopIds(v)[m.storeIndex] ?? '', [{ count: v.buyCount, goodsId: pick.goodsId }])
+      .then(() => undefined)
+      .finally(() => (sending = false));
   }
 
   const m = reactive({
@@ -227,6 +240,12 @@ export function createDetails(ctx: AppContext) {
     popupShow: false,
     count: undefined as number | undefined,
     loading: true,
+    /** The page is the one on top. */
+    onTop: false,
+    /** The sheet's "立即支付" takes taps (the sheet has been on screen a moment). */
+    get payReady(): boolean {
+      return hold.ready;
+    },
 
     getData,
     initialize,
@@ -305,7 +324,11 @@ export function createDetails(ctx: AppContext) {
     },
     /** Back from the cart or an order the badge may be out of date: count the cart again. */
     onShow() {
+      m.onTop = true;
       if (m.list) void initialize();
+    },
+    onHide() {
+      m.onTop = false;
     },
     /** The phone's back action closes the popup on top first, and only then the screen. */
     onBackPress(): boolean {
@@ -319,6 +342,7 @@ export function createDetails(ctx: AppContext) {
       loads.invalidate();
     },
   });
+  const hold = createReadHold(fx, () => m.onTop && m.show && m.showIndex === 2 && 'buy');
   return m;
 }
 

@@ -9,12 +9,15 @@ import { CANNOT_LESS, positionText } from './details';
 import { toOrder, type OrderShop, type OrderView } from './orderFormat';
 import { payOrder } from './payment';
 import { locateThen } from './locate';
+import { useEffects } from '@/core/async/effects';
+import { createReadHold } from './readHold';
 
 export const ORDER_DETAILS_PAGE = '/pagesB/user/myOrder/orderDetails/orderDetails' as const;
 
 /** The order just placed: store, goods, amounts, and payment in the WeChat mini program. */
 export function createOrderConfirm(ctx: AppContext) {
   const loads = createLatest();
+  const fx = useEffects();
   let paying = false;
 
   function GetOrder(): Promise<void> {
@@ -40,7 +43,8 @@ export function createOrderConfirm(ctx: AppContext) {
   }
 
   async function pay(): Promise<void> {
-    if (paying || !m.orderNo) return;
+    // Not before the order has been on screen a moment: a tap meant for the last page's button pays nothing.
+    if (paying || !m.orderNo || !hold.ready) return;
     paying = true;
     try {
       const outcome = await payOrder(ctx, m.orderNo);
@@ -59,6 +63,12 @@ export function createOrderConfirm(ctx: AppContext) {
     latitude: undefined as number | undefined,
     /** The order is on its way. */
     loading: true,
+    /** The page is the one on top. */
+    onTop: false,
+    /** "立即支付" takes taps (the order has been on screen a moment). */
+    get payReady(): boolean {
+      return hold.ready;
+    },
 
     GetOrder,
     pay,
@@ -93,10 +103,17 @@ export function createOrderConfirm(ctx: AppContext) {
       }
       locateThen(ctx, m, GetOrder);
     },
+    onShow() {
+      m.onTop = true;
+    },
+    onHide() {
+      m.onTop = false;
+    },
     onUnload() {
       loads.invalidate();
     },
   });
+  const hold = createReadHold(fx, () => m.onTop && !!m.goods && m.orderNo);
   return m;
 }
 

@@ -9,6 +9,7 @@ import { moneyText } from '@/core/format/money';
 import { positionText } from './details';
 import { statusText, toOrder, type OrderView } from './orderFormat';
 import { payOrder } from './payment';
+import { createReadHold } from './readHold';
 import { locateThen } from './locate';
 
 export const PHONE_ICON = 'pic/images/Vector 26.png';
@@ -116,7 +117,8 @@ export function createOrderDetails(ctx: AppContext, now: () => number = Date.now
 
   async function pay(): Promise<void> {
     const orderNo = m.datalist?.orderNo;
-    if (!orderNo || paying) return;
+    // Not before the order has been on screen a moment: a tap meant for the last page's button pays nothing.
+    if (!orderNo || paying || !hold.ready) return;
     paying = true;
     try {
       if ((await payOrder(ctx, orderNo)) !== 'stopped') await startData();
@@ -135,6 +137,12 @@ export function createOrderDetails(ctx: AppContext, now: () => number = Date.now
     longitude: undefined as number | undefined,
     latitude: undefined as number | undefined,
     loading: true,
+    /** The page is the one on top. */
+    onTop: false,
+    /** "立即支付" takes taps (the order, as it now stands, has been on screen a moment). */
+    get payReady(): boolean {
+      return hold.ready;
+    },
 
     startData,
     submit,
@@ -170,11 +178,21 @@ export function createOrderDetails(ctx: AppContext, now: () => number = Date.now
       }
       locateThen(ctx, m, startData);
     },
+    onShow() {
+      m.onTop = true;
+    },
+    onHide() {
+      m.onTop = false;
+    },
     onUnload() {
       stopCountdown();
       loads.invalidate();
     },
   });
+  const hold = createReadHold(
+    fx,
+    () => m.onTop && !!m.datalist && `${m.datalist.orderNo}:${m.datalist.orderStatus}`,
+  );
   return m;
 }
 

@@ -18,6 +18,9 @@ import {
 } from './details';
 import { wholeCount } from './orderFormat';
 import { locateThen } from './locate';
+import { createCartCounts } from './cartCounts';
+import { useEffects } from '@/core/async/effects';
+import { createReadHold } from './readHold';
 
 export const DETAILS_PAGE = '/pagesA/mall/details/details' as const;
 export const MALL_TAB = 'pages/mall/mall' as const;
@@ -63,8 +66,18 @@ function toSuggestion(r: Record<string, unknown>): Suggestion {
 /** The cart: entries with their selection, quantities, the pick-up store, deleting and ordering. */
 export function createShopping(ctx: AppContext) {
   const loads = createLatest();
+  const fx = useEffects();
   /** An order is being placed: a second tap must not place it twice. */
   let submitting = false;
+  /** The quantities as the service holds them; the screen shows the rider's latest choice. */
+  const counts = createCartCounts({
+    // settle: a refused change must end, or the entry would wait for ever to send its next count
+    send: (goodsId, count) => ctx.api.updateCart({ count, goodsId }, { settle: true }),
+    refused(goodsId, held) {
+      const e = m.goods.find((x) => x.goodsId === goodsId);
+      if (e) e.count = held;
+    },
+  });
 
   const first = (): CartItem | undefined => m.goods[0];
   const lon = () => positionText(m.longitude);
@@ -91,6 +104,7 @@ export function createShopping(ctx: AppContext) {
 
   function initialize(): Promise<void> {
     const t = loads.begin();
+    const since = counts.mark();
     m.loading = true;
     return ctx.api.cartList({ repairShopId: m.repairShopIds, longitude: lon(), latitude: lat() }).then(
       (reply) => {
@@ -100,7 +114,9 @@ export function createShopping(ctx: AppContext) {
         if (!hasList(reply)) return;
         m.goods = replyList(reply)
           .map(toItem)
-          .filter((e): e is CartItem => !!e);
+          .filter((e): e is CartItem => !!e)
+          // a count still on its way, or taken after this read began, stays the rider's
+          .map((e) => ({ ...e, count: counts.take(e.goodsId, e.count, since) }));
         m.allchecked = true;
         if (m.goods.length) m.repairShopIds = shopIds(m.goods[0].goods)[0] ?? '';
         // The chosen store stays chosen, unless the first goods no longer offer that many.
@@ -113,9 +129,9 @@ export function createShopping(ctx: AppContext) {
     );
   }
 
+  /** The entry's shown count goes to the service: one call at a time, the latest count last. */
   function modify(item: CartItem): void {
-    // The reply is not read: the shown quantity is the rider's.
-    ctx.api.updateCart({ count: item.count, goodsId: item.goodsId }).catch(() => {});
+    counts.choose(item.goodsId, item.count);
   }
 
   function deletes(): Promise<void> {
@@ -126,6 +142,7 @@ export function createShopping(ctx: AppContext) {
     return ctx.api.removeFromCart({ goodsIds }).then(
       (reply) => {
         if (reply.code !== 200) return;
+        counts.forget(goodsIds.split(','));
         m.edit = true;
         void initialize();
       },
@@ -133,19 +150,37 @@ export function createShopping(ctx: AppContext) {
     );
   }
 
-  function confirm(): Promise<void> {
+  /**
+   * Orders the selected entries with the counts the service holds: changes still on their way are
+   * waited for first, and a change that cannot be delivered orders nothing. The ordered entries
+   * then leave the cart, so back does not offer the same order again.
+   */
+  async function confirm(): Promise<void> {
     const chosen = m.goods.filter((e) => e.flag);
     if (!chosen.length) {
       ctx.feedback.toast(NOTHING_CHOSEN, { icon: 'none' });
-      return Promise.resolve();
+      return;
     }
-    if (submitting) return Promise.resolve();
+    // Not before the cart has been on screen a moment: a tap meant for the last page orders nothing.
+    if (submitting || !hold.ready) return;
     submitting = true;
-    return placeOrder(
-      ctx,
-      shopIds(first()?.goods)[m.storeIndex] ?? '',
-      chosen.map((e) => ({ count: e.count, goodsId: e.goodsId })),
-    ).finally(() => (submitting = false));
+    try {
+      // the request layer has said why a change did not arrive
+      if (!(await counts.settled())) return;
+      const lines = chosen.map((e) => ({ count: counts.held(e.goodsId) ?? e.count, goodsId: e.goodsId }));
+      const orderNo = await placeOrder(ctx, shopIds(first()?.goods)[m.storeIndex] ?? '', lines);
+      if (orderNo) removeOrdered(lines.map((l) => l.goodsId));
+    } finally {
+      submitting = false;
+    }
+  }
+
+  /** Ordered entries leave the cart, on the screen at once and on the service. */
+  function removeOrdered(goodsIds: string[]) {
+    const ordered = new Set(goodsIds);
+    m.goods = m.goods.filter((e) => !ordered.has(e.goodsId));
+    counts.forget(ordered);
+    ctx.api.removeFromCart({ goodsIds: goodsIds.join(',') }).catch(() => {});
   }
 
   const m = reactive({
@@ -159,6 +194,12 @@ export function createShopping(ctx: AppContext) {
     longitude: undefined as number | undefined,
     latitude: undefined as number | undefined,
     loading: true,
+    /** The page is the one on top. */
+    onTop: false,
+    /** "立即支付" takes taps (the cart has been on screen a moment). */
+    get payReady(): boolean {
+      return hold.ready;
+    },
 
     dataList,
     initialize,
@@ -235,7 +276,11 @@ export function createShopping(ctx: AppContext) {
       locateThen(ctx, m, initialize);
     },
     onShow() {
+      m.onTop = true;
       void initialize();
+    },
+    onHide() {
+      m.onTop = false;
     },
     onBackPress(): boolean {
       if (!m.popupShow) return false;
@@ -246,6 +291,7 @@ export function createShopping(ctx: AppContext) {
       loads.invalidate();
     },
   });
+  const hold = createReadHold(fx, () => m.onTop && 'cart');
   return m;
 }
 

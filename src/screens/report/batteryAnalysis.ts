@@ -4,7 +4,7 @@ import type { Query } from '@/app/url';
 import type { ChartOption } from '@/components/charts/option';
 import type { CircleSettings } from '@/components/charts/circleChart';
 import { asNumber, asRecord, asText } from '@/core/cloud/reply';
-import { reportCalls } from './reportCalls';
+import type { Reply } from '@/core/cloud/records';
 import { distributionData, sessionsData } from './reportData';
 import { lineChartM, lineChartsM } from './reportCharts';
 
@@ -20,6 +20,16 @@ export type ChartSlot = { kind: 'empty' } | { kind: 'chart'; option: ChartOption
 
 export const RING_COLOURS = ['#13ACF0', '#26B5B8'] as const;
 
+/** Said in place of the rings and sentences when the scores could not be had. */
+export const SCORES_FAILED_TEXT = '得分获取失败，请稍后再试';
+/** Said in place of the analysis when it could not be had. */
+export const ANALYSIS_FAILED_TEXT = '分析数据获取失败，请稍后再试';
+/** Said in place of a sentence whose score the reply did not give as a number. */
+export const NO_SCORE_TEXT = '暂无该项得分';
+
+/** Where one part of the report stands: on its way, filled from a reply, or failed. */
+export type PartState = 'loading' | 'done' | 'failed';
+
 export interface BatteryAnalysisState {
   vin: string;
   /** null: the reply named no usable score; the ring and sentence show none. */
@@ -27,6 +37,10 @@ export interface BatteryAnalysisState {
   safeValue: number | null;
   /** The score reply has been taken: the rings and the numbers in the sentences show. */
   scored: boolean;
+  /** The score call: on its way, answered with success, or failed (refused, lost, no JSON). */
+  scoresState: PartState;
+  /** The analysis call, likewise. */
+  analysisState: PartState;
   /** Settings of the two ring gauges, once scored. */
   circles: Partial<CircleSettings>[];
   /** The analysis reply carried `data`. */
@@ -51,6 +65,8 @@ export function createBatteryAnalysis(ctx: AppContext) {
     batteryValue: 100,
     safeValue: 100,
     scored: false,
+    scoresState: 'loading',
+    analysisState: 'loading',
     circles: [],
     showAnalysis: false,
     charts: empty(),
@@ -80,17 +96,19 @@ export function createBatteryAnalysis(ctx: AppContext) {
     state.circles = [ring(state.batteryValue, RING_COLOURS[0]), ring(state.safeValue, RING_COLOURS[1])];
   }
 
-  function takeScores(reply: Record<string, unknown>) {
+  function takeScores(reply: Reply) {
     const data = asRecord(reply.data);
     // a score that is not a number is shown as no score rather than as some number
     const score = (k: string) => (data ? (asNumber(data[k]) ?? null) : 100);
     state.batteryValue = score('battery');
     state.safeValue = score('safe');
     state.scored = true;
+    state.scoresState = 'done';
     setupCircleChart();
   }
 
-  function loadBatterySafeData(reply: Record<string, unknown>) {
+  function loadBatterySafeData(reply: Reply) {
+    state.analysisState = 'done';
     const data = asRecord(reply.data);
     if (!data) return;
     state.showAnalysis = true;
@@ -124,15 +142,33 @@ export function createBatteryAnalysis(ctx: AppContext) {
     };
   }
 
+  /**
+   * One of the two calls, through the request layer like every other call: an expired session
+   * (403) leads to the login page, and a refused or lost call shows the layer's toast. Only a
+   * reply of code 200 is a report; anything else leaves its part failed, never as full marks.
+   */
+  function part(call: Promise<Reply>, take: (reply: Reply) => void, failed: () => void): Promise<void> {
+    return call.then(
+      (reply) => {
+        if (gone) return;
+        if (reply.code === 200) take(reply);
+        else failed();
+      },
+      () => {
+        if (!gone) failed();
+      },
+    );
+  }
+
   /** Starts both calls together; each fills its own part when it comes back. */
   function MidAnalysisResult(): Promise<void> {
-    const calls = reportCalls(ctx, state.vin);
-    const scores = calls.scores.then((r) => {
-      if (r && !gone) takeScores(r);
-    });
-    const analysis = calls.analysis.then((r) => {
-      if (r && !gone) loadBatterySafeData(r);
-    });
+    const vin = { vin: state.vin };
+    const scores = part(ctx.api.checkScores(vin), takeScores, () => (state.scoresState = 'failed'));
+    const analysis = part(
+      ctx.api.midAnalysisResult(vin),
+      loadBatterySafeData,
+      () => (state.analysisState = 'failed'),
+    );
     return Promise.all([scores, analysis]).then(() => undefined);
   }
 

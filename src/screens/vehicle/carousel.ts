@@ -29,12 +29,6 @@ export interface CarouselOptions {
    */
   wrap?: boolean;
   /**
-   * What an arrow does: 'select' (the default) moves the carousel like a swipe, storing the
-   * position and making the vehicle current; 'index' only moves `bannerIndex` (the user center,
-   * whose arrows write neither the storage nor the store).
-   */
-  arrows?: 'select' | 'index';
-  /**
    * The screen's own follow-ups of a move to another vehicle (the link, the member list, the
    * fence), run after the position was stored and the vehicle made current.
    */
@@ -122,21 +116,12 @@ export function createCarousel(ctx: CarouselContext, state: CarouselState, o: Ca
     return v;
   }
 
-  function step(by: -1 | 1): VehicleRecord | undefined {
-    const target = state.bannerIndex + by;
-    if (o.arrows === 'index') {
-      const i = positionOf(target);
-      if (i === undefined || i === state.bannerIndex) return undefined;
-      state.bannerIndex = i;
-      return state.vehicleList[i];
-    }
-    return bannerChange(target);
-  }
-
-  /** The left arrow: one vehicle back. */
-  const prev = () => step(-1);
-  /** The right arrow: one vehicle on. */
-  const next = () => step(1);
+  /**
+   * An arrow moves the carousel as a swipe does, storing the position and making the vehicle
+   * current: whatever is shown is the vehicle the screens opened from here act on.
+   */
+  const prev = () => bannerChange(state.bannerIndex - 1);
+  const next = () => bannerChange(state.bannerIndex + 1);
 
   /** Back to the first vehicle, stored before anything reloads (after an unbinding). */
   function reset(): Promise<void> {

@@ -8,6 +8,16 @@ import { parseLngLat, type LngLat } from './lngLat';
 
 export const ROUTE_COLOUR = '#3591FC';
 
+/** Shown while the route or the estimate is on its way. */
+export const COMPUTING_TEXT = '正在评估…';
+export const PENDING_FIGURE = '计算中';
+/** Said instead of a verdict when one of the two answers will not come. */
+export const ROUTE_FAILED_TEXT = '未能规划路线，暂时无法评估';
+export const ESTIMATE_FAILED_TEXT = '未能获取电量估算，暂时无法评估';
+
+/** Where one of the two answers stands. */
+type Step = 'waiting' | 'done' | 'failed';
+
 /** Zoom for a route of this many metres. */
 export function scaleFor(metres: number): number {
   if (metres <= 1000) return 16;
@@ -42,8 +52,22 @@ export function createResults(ctx: AppContext) {
     polyline: [] as MapPolyline[],
     electricity: 0,
     surplus: 0,
+    /** The route, then the estimate made from its length: a verdict only once both are in. */
+    routeStep: 'waiting' as Step,
+    estimateStep: 'waiting' as Step,
+    /** computing, a verdict, or why there is none. */
+    phase: computed((): 'computing' | 'done' | 'failed' => {
+      if (m.routeStep === 'failed' || m.estimateStep === 'failed') return 'failed';
+      return m.routeStep === 'done' && m.estimateStep === 'done' ? 'done' : 'computing';
+    }),
+    failedText: computed((): string => (m.routeStep === 'failed' ? ROUTE_FAILED_TEXT : ESTIMATE_FAILED_TEXT)),
+    distanceText: computed((): string =>
+      m.routeStep === 'done' ? getKm(m.distance) : m.routeStep === 'failed' ? '--' : PENDING_FIGURE,
+    ),
+    electricityText: computed((): string =>
+      m.estimateStep === 'done' ? `${m.electricity}Wh` : m.phase === 'failed' ? '--' : PENDING_FIGURE,
+    ),
     centre: computed((): LngLat | undefined => parseLngLat(m.start)),
-    distanceText: computed((): string => getKm(m.distance)),
     reachable: computed((): boolean => m.surplus > 0),
     pictures: {
       yes: servicePicture(ctx.settings, 'pic/images/Group 606.png'),
@@ -62,30 +86,52 @@ export function createResults(ctx: AppContext) {
   });
 
   function route() {
-    if (!parseLngLat(m.start) || !parseLngLat(m.dest)) return;
-    ctx.map.directionDriving({ origin: m.start, destination: m.dest }).then((reply) => {
-      const path = drivingPath(reply);
-      if (!path) return;
-      // Thousands of points are drawn, never edited: keep them out of the reactive system.
-      m.polyline = path.points.length
-        ? [{ points: markRaw(path.points), color: ROUTE_COLOUR, width: 10, arrowLine: true }]
-        : [];
-      m.distance = path.distance;
-      m.scale = scaleFor(path.distance);
-      estimate(path.distance);
-    });
+    if (!parseLngLat(m.start) || !parseLngLat(m.dest)) {
+      m.routeStep = 'failed';
+      return;
+    }
+    // A route that will not come must say so, not leave a verdict made of zeros.
+    ctx.map.directionDriving({ origin: m.start, destination: m.dest }, { settle: true }).then(
+      (reply) => {
+        const path = drivingPath(reply);
+        if (!path) {
+          m.routeStep = 'failed';
+          return;
+        }
+        // Thousands of points are drawn, never edited: keep them out of the reactive system.
+        m.polyline = path.points.length
+          ? [{ points: markRaw(path.points), color: ROUTE_COLOUR, width: 10, arrowLine: true }]
+          : [];
+        m.distance = path.distance;
+        m.scale = scaleFor(path.distance);
+        m.routeStep = 'done';
+        estimate(path.distance);
+      },
+      () => (m.routeStep = 'failed'),
+    );
   }
 
   function estimate(metres: number) {
     const vin = asText(ctx.session.store.venicle?.vin);
-    if (!vin) return;
+    if (!vin) {
+      m.estimateStep = 'failed';
+      return;
+    }
     ctx.api.drivingAssessment({ distance: Math.floor(metres / 100), vin }).then(
       (reply) => {
-        const data = replyData(reply);
-        m.electricity = asNumber(data?.electricity, 0);
-        m.surplus = asNumber(data?.surplus, 0);
+        const data = reply.code === 200 ? replyData(reply) : undefined;
+        const electricity = asNumber(data?.electricity);
+        const surplus = asNumber(data?.surplus);
+        // Only an estimate that holds both figures gives a verdict.
+        if (electricity === undefined || surplus === undefined) {
+          m.estimateStep = 'failed';
+          return;
+        }
+        m.electricity = electricity;
+        m.surplus = surplus;
+        m.estimateStep = 'done';
       },
-      () => {},
+      () => (m.estimateStep = 'failed'),
     );
   }
 

@@ -6,6 +6,7 @@ import { useEffects } from '@/core/async/effects';
 import { asNumber, asText, replyData, replyList } from '@/core/cloud/reply';
 import { statisticsPeriod, type StatisticsKind } from '@/core/format/periods';
 import type { ChartOption } from '@/components/charts/option';
+import { vehicleName } from './vehicleName';
 
 export const SERIES_NAME = '总骑行距离(km)';
 export const TAB_KINDS: StatisticsKind[] = ['dayDate', 'weekData', 'monthData'];
@@ -163,6 +164,8 @@ export const CHART_OPTS: ChartOpts = {
  * column chart, with the summary of the period.
  */
 export function createStatistical(ctx: AppContext) {
+  // The vehicle current when the page opened: every tab shows it, and the page names it.
+  const vehicle = { ...ctx.session.store.venicle };
   const fx = useEffects();
   const loads = createLatest();
   let tapTimer: (() => void) | undefined;
@@ -176,7 +179,7 @@ export function createStatistical(ctx: AppContext) {
   }
 
   async function dataInit(kind: StatisticsKind): Promise<void> {
-    const vin = asText(ctx.session.store.venicle.vin);
+    const vin = asText(vehicle.vin);
     const period = statisticsPeriod(kind);
     const ticket = loads.begin();
     m.loading = true;
@@ -221,6 +224,8 @@ export function createStatistical(ctx: AppContext) {
   const m = reactive({
     tabsList: ['日', '周', '月'],
     curIndex: 0,
+    /** The name of the vehicle whose rides are counted. */
+    vehicleName: vehicleName(vehicle),
     /** The kind of the period the chart now shows. */
     kind: undefined as StatisticsKind | undefined,
     loading: false,

@@ -5,6 +5,7 @@ import { asNumber, asRecord, asText } from '@/core/cloud/reply';
 import { ridePeriod } from '@/core/format/periods';
 import { createPagedList, MORE_TEXT } from '@/core/paging/pagedList';
 import { rideDuration } from './dashboardFormat';
+import { vehicleName } from './vehicleName';
 
 export const TRAJECTORY_DTL_PAGE = 'pagesB/user/trajectoryDtl/trajectoryDtl';
 
@@ -56,9 +57,11 @@ export function toRideCard(e: unknown): RideCard | undefined {
  * page as the rider scrolls; a card opens the ride's track.
  */
 export function createTrajectory(ctx: AppContext) {
+  // The vehicle current when the page opened: every tab and page lists its rides, and the page names it.
+  const vehicle = { ...ctx.session.store.venicle };
   const rides = createPagedList<RideCard>({
     fetch: (pageNo) => {
-      const vin = asText(ctx.session.store.venicle.vin);
+      const vin = asText(vehicle.vin);
       // A rider without a vehicle has no rides: nothing to ask, the empty page shows.
       if (!vin) return Promise.resolve({ code: 200, list: [] });
       const { starttime, endtime } = ridePeriod(m.curIndex);
@@ -90,6 +93,8 @@ export function createTrajectory(ctx: AppContext) {
   const m = reactive({
     tabsList: ['近一周', '近一个月', '近半年'],
     curIndex: 0,
+    /** The name of the vehicle whose rides are listed. */
+    vehicleName: vehicleName(vehicle),
     // The paged list's state under the page's own names.
     get list() {
       return rides.list;

@@ -85,6 +85,23 @@ describe('map request routine', () => {
   });
 });
 
+describe('a map request that must complete', () => {
+  it.each([
+    ['a refusal', async () => ({ status: 200, body: '{"status":"0","info":"NO_ROUTE"}' }), []],
+    [
+      'a lost exchange',
+      () => Promise.reject({ errMsg: 'request:fail timeout' }),
+      [['request:fail timeout', 3000]],
+    ],
+    ['a body that is not JSON', async () => ({ status: 502, body: '<html>' }), []],
+  ] as const)('%s fails, after the usual toast', async (_, reply, toasts) => {
+    const c = client(reply);
+    const p = c.map.directionDriving({ origin: '104,30', destination: '104.1,30.1' }, { settle: true });
+    expect(await settled(p)).toBe('failed');
+    expect(c.toasts).toEqual(toasts);
+  });
+});
+
 describe('gcj_encrypt', () => {
   it.each([
     // Tiananmen, a reference point of the published transform.

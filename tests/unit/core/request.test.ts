@@ -173,6 +173,22 @@ describe('reply codes by kind', () => {
   });
 });
 
+describe('a call that must complete', () => {
+  it.each([
+    ['PUT', 'putRequest', { code: 500, message: '数量不正确' }, 'failure', ['数量不正确']],
+    ['DELETE', 'deleteRequest', { code: 500, msg: '删除失败' }, 'failure', ['删除失败']],
+    ['PUT', 'putRequest', { code: 200 }, 'success', []],
+    ['PUT', 'putRequest', { code: 403 }, 'neither', []],
+  ] as const)(
+    'a %s asked to settle, answered %j, takes the %s path',
+    async (_, kind, reply, path, toasts) => {
+      const { r, toasts: shown } = await layer(() => json(reply));
+      expect(await outcome(r[kind]('app/x', { a: 1 }, { settle: true }))).toBe(path);
+      expect(shown).toEqual(toasts);
+    },
+  );
+});
+
 describe('end of session', () => {
   it.each(['postRequest', 'getRequest', 'deleteRequest', 'putRequest', 'uploadRequest'] as Kind[])(
     '%s: a 403 clears the token first, then relaunches the login page, silently',

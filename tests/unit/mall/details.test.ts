@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createDetails } from '../../../src/screens/mall/details';
 import { settle } from '../../support/settle';
-import { CART, GOODS, inScope, queryOf, riderWith, until } from './support';
+import { CART, GOODS, inScope, queryOf, readTime, riderWith, until } from './support';
 
 const sku = (o: Record<string, unknown> = {}) => ({
   title: '防盗碟刹锁',
@@ -195,7 +195,9 @@ describe('goods details: the parameter popup', () => {
 
   it('buys at the second store: its id, the shown quantity and the selected variant; the popup stays open', async () => {
     const { m, net, t } = await open();
+    m.onShow();
     m.openParams(2);
+    await readTime();
     expect([m.store?.name, m.distanceText(m.store)]).toEqual(['一店', '999m']);
     m.openStores();
     m.openStores();
@@ -219,9 +221,12 @@ describe('goods details: the parameter popup', () => {
 
   it('a submit reply without an order number stays on the screen', async () => {
     const { m, net, t } = await open();
+    m.onShow();
     m.openParams(2);
+    await readTime();
     net.reply('app/order/submit', { code: 4003, msg: '' });
     await m.confirm();
+    expect(net.of('POST app/order/submit')).toHaveLength(1);
     expect(t.nav.calls).toEqual([]);
   });
 

@@ -4,6 +4,7 @@ import { createTestContext } from '../../support/context';
 import { createNetwork } from '../../support/network';
 import type { SimOptions } from '../../../sim/app';
 import { createSimApp } from '../../../sim/app';
+import { READ_MS } from '../../../src/screens/mall/readHold';
 
 export const PAGE = 'app/goods/page';
 export const CART = 'app/shoppingCart/list';
@@ -30,3 +31,6 @@ export const queryOf = (url: string) => Object.fromEntries(new URL(url, 'http://
 
 /** Waits for a condition, with room for a busy machine. */
 export const until = <T>(check: () => T) => vi.waitFor(check, { timeout: 5000 });
+
+/** A page's ordering or paying control takes taps once what it acts on has been shown this long. */
+export const readTime = () => new Promise<void>((r) => setTimeout(r, READ_MS + 20));

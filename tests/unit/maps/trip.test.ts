@@ -213,14 +213,28 @@ describe('assessment results', () => {
   });
 
   it.each([
-    [{ code: 200, data: { electricity: 24, surplus: 438 } }, 24, 438, true],
-    [{ code: 200, data: { electricity: 500, surplus: 0 } }, 500, 0, false],
-    [{ code: 200, data: { electricity: '30', surplus: 'x' } }, 30, 0, false],
-    [{ code: 500, msg: '失败' }, 0, 0, false],
-    [{ code: 200 }, 0, 0, false],
-  ])('reads the estimate %j', async (reply, electricity, surplus, reachable) => {
+    [{ code: 200, data: { electricity: 24, surplus: 438 } }, 'done', '24Wh', true],
+    [{ code: 200, data: { electricity: 500, surplus: 0 } }, 'done', '500Wh', false],
+    [{ code: 200, data: { electricity: '30', surplus: '-5' } }, 'done', '30Wh', false],
+    [{ code: 200, data: { electricity: '30', surplus: 'x' } }, 'failed', '--', false],
+    [{ code: 500, msg: '失败' }, 'failed', '--', false],
+    [{ code: 404 }, 'failed', '--', false],
+    [{ code: 200 }, 'failed', '--', false],
+  ])('reads the estimate %j: %s, 所需电量 %s', async (reply, phase, electricity, reachable) => {
     const { m } = await openResults(path(1700), reply);
-    expect([m.electricity, m.surplus, m.reachable]).toEqual([electricity, surplus, reachable]);
+    expect([m.phase, m.electricityText, m.reachable]).toEqual([phase, electricity, reachable]);
+    if (phase === 'failed') expect(m.failedText).toBe('未能获取电量估算，暂时无法评估');
+  });
+
+  it.each([
+    ['no path', amapOk({ route: { paths: [] } })],
+    ['a refusal', { status: '0', info: 'NO_ROUTE' }],
+  ])('a route answered with %s gives no verdict and says why', async (_, route) => {
+    const { w, m } = await openResults(route);
+    expect(m.phase).toBe('failed');
+    expect([m.distanceText, m.electricityText]).toEqual(['--', '--']);
+    expect(m.failedText).toBe('未能规划路线，暂时无法评估');
+    expect(w.sent('app/vehicle/driving/assessment')).toEqual([]);
   });
 
   it('asks for no estimate without a route, and goes back two pages to assess again', async () => {

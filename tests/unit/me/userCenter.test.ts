@@ -79,7 +79,7 @@ describe('user center: garage and header', () => {
     expect([m.showLeft, m.showRight]).toEqual([left, right]);
   });
 
-  it('arrows move the carousel only; a swipe also stores the position and the current vehicle', async () => {
+  it('arrows select the vehicle as a swipe does: the position is stored and the vehicle made current', async () => {
     const t = await rider();
     const { m } = await open(t);
     const { storage, store } = t.ctx.session;
@@ -87,12 +87,14 @@ describe('user center: garage and header', () => {
     m.goSwiper('right');
     expect(m.bannerIndex).toBe(2);
     expect(m.petname).toBe('老伙计');
-    expect(storage.get('setBannerIndex')).toBe('');
-    expect(store.venicle.vin).toBe(VINS.main);
+    expect(storage.get('setBannerIndex')).toBe(2);
+    expect(store.venicle.vin).toBe(VINS.offline);
     m.goSwiper('left');
     m.goSwiper('left');
     m.goSwiper('left');
     expect(m.bannerIndex).toBe(0);
+    expect(storage.get('setBannerIndex')).toBe(0);
+    expect(store.venicle.vin).toBe(VINS.main);
     m.bannerChange(3);
     expect(m.bannerIndex).toBe(3);
     expect(storage.get('setBannerIndex')).toBe(3);

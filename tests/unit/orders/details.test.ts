@@ -5,7 +5,7 @@ import { toOrder } from '../../../src/screens/mall/orderFormat';
 import { createMyOrder } from '../../../src/screens/mall/myOrder';
 import { createOrderConfirm } from '../../../src/screens/mall/orderConfirm';
 import { settle } from '../../support/settle';
-import { inScope, ORDER, order, ORDER_PAGE, queryOf, riderWith } from './support';
+import { inScope, ORDER, order, ORDER_PAGE, queryOf, readTime, riderWith } from './support';
 
 const T0 = new Date(2026, 11, 1, 8, 30, 0).getTime();
 
@@ -127,7 +127,9 @@ describe('order details: loading and actions', () => {
     const orderNo = submit.data!.orderNo;
     const confirm = inScope(() => createOrderConfirm(r.t.ctx));
     confirm.onLoad({ orderNo });
+    confirm.onShow();
     await settle();
+    await readTime();
     await confirm.pay();
     expect(r.t.nav.last?.url).toBe(`/pagesB/user/myOrder/orderDetails/orderDetails?orderNo=${orderNo}`);
     const m = inScope(() => createOrderDetails(r.t.ctx));
@@ -148,7 +150,9 @@ describe('order details: loading and actions', () => {
     r.t.phone.state.miniProgram = 'abandon';
     const m = inScope(() => createOrderDetails(r.t.ctx));
     m.onLoad({ orderNo });
+    m.onShow();
     await settle();
+    await readTime();
     await m.pay();
     expect(r.net.of(`GET ${ORDER}`)).toHaveLength(2);
     expect([m.datalist?.orderStatus, m.countdownm]).toEqual(['waitpay', '14']);

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { createOrderConfirm } from '../../../src/screens/mall/orderConfirm';
 import { BAD_PAY_INFO, payQuery } from '../../../src/screens/mall/payment';
 import { settle } from '../../support/settle';
-import { inScope, ORDER, order, PAY, queryOf, riderWith } from './support';
+import { inScope, ORDER, order, PAY, queryOf, readTime, riderWith } from './support';
 
 describe('payment query', () => {
   it.each([
@@ -46,7 +46,9 @@ async function confirmScreen(o: { locationOn?: boolean; reply?: Record<string, u
   r.net.script(`GET ${ORDER}`, o.reply ?? { code: 200, data: order() });
   const m = inScope(() => createOrderConfirm(r.t.ctx));
   m.onLoad({ orderNo: 'RD1' });
+  m.onShow();
   await settle();
+  await readTime();
   return { ...r, m };
 }
 

@@ -121,9 +121,11 @@ describe('battery safety report', () => {
     const [s, a] = await Promise.all([scores, analysis]);
     expect(net.seen).toEqual([SCORES, ANALYSIS]);
     expect(s.request.headers.timestamp).toBe(a.request.headers.timestamp);
-    // nothing yet: no rings, no numbers, no analysis block
+    // nothing yet: no rings, no sentence without its number, no analysis block
     expect(w.findAll('[data-test="ring"]')).toHaveLength(0);
-    expect(sentences(w)).toEqual(both('', ''));
+    expect(w.findAll('[data-test="ring-loading"]')).toHaveLength(2);
+    expect(sentences(w)).toEqual([]);
+    expect(w.text()).not.toContain('超过%');
     expect(w.find('[data-test="analysis"]').exists()).toBe(false);
 
     a.reply({
@@ -137,7 +139,7 @@ describe('battery safety report', () => {
     });
     await settled();
     expect(areas(w)).toEqual(['不满足计算条件', '不满足计算条件', 'chart', '不满足计算条件']);
-    expect(sentences(w)).toEqual(both('', ''));
+    expect(sentences(w)).toEqual([]);
 
     s.reply({ code: 200, data: { battery: 55, consis: 1, health: 2, safe: 99 } });
     await settled();
@@ -146,20 +148,13 @@ describe('battery safety report', () => {
   });
 
   it.each([
-    ['with no data, whatever its code', { code: 500, msg: 'x' }, both(100, 100), ['100', '100']],
+    ['of success with no data', { code: 200 }, both(100, 100), ['100', '100']],
     [
       'with a score of 0 and one past 100',
       { code: 200, data: { battery: 0, safe: 120 } },
       both(0, 120),
       ['0', '120'],
     ],
-    [
-      'with a score that is not a number',
-      { code: 200, data: { battery: 'abc', safe: 60 } },
-      both('', 60),
-      ['', '60'],
-    ],
-    ['that is no JSON', '<html>502</html>', both('', ''), []],
   ])('a score reply %s', async (_, body, said, rings) => {
     const { mountIt, net } = await open();
     net.reply(SCORES, body);
@@ -168,6 +163,60 @@ describe('battery safety report', () => {
     await settled();
     expect(sentences(w)).toEqual(said);
     expect(ringTexts(w)).toEqual(rings);
+  });
+
+  it('a score that is not a number draws no ring for it and says so, without a half sentence', async () => {
+    const { mountIt, net } = await open();
+    net.reply(SCORES, { code: 200, data: { battery: 'abc', safe: 60 } });
+    const w = mountIt();
+    await settled();
+    expect(sentences(w)).toEqual([`爱车在电池安全性方面表现正常得分超过60%的车辆。`]);
+    expect(ringTexts(w)).toEqual(['60']);
+    expect(w.find('[data-test="score-0"] [data-test="no-score"]').text()).toBe('暂无该项得分');
+    expect(w.text()).not.toContain('超过%');
+  });
+
+  it.each([
+    ['refused with a message and no data', { code: 500, msg: '无权查看该车辆' }, ['无权查看该车辆']],
+    ['refused without a message', { code: 700 }, []],
+    ['that is no JSON', '<html>502</html>', ['网络连接失败']],
+    ['lost on the way', 'network' as const, ['网络连接失败']],
+  ])(
+    'both calls %s: no score, no chart, a notice in their place and the usual toast',
+    async (_, body, toasts) => {
+      const { mountIt, net, t } = await open();
+      for (const key of [SCORES, ANALYSIS]) {
+        if (body === 'network') net.fail(key);
+        else net.reply(key, body);
+      }
+      const w = mountIt();
+      await settled();
+      expect(w.findAll('[data-test="ring"]')).toHaveLength(0);
+      expect(w.findAll('[data-test="ring-loading"]')).toHaveLength(0);
+      expect(sentences(w)).toEqual([]);
+      expect(w.text()).not.toContain('100');
+      expect(w.text()).not.toContain('超过%');
+      expect(w.find('[data-test="scores-failed"]').text()).toBe('得分获取失败，请稍后再试');
+      expect(w.find('[data-test="analysis"]').exists()).toBe(false);
+      expect(w.find('[data-test="analysis-failed"]').text()).toBe('分析数据获取失败，请稍后再试');
+      expect(new Set(t.feedback.texts)).toEqual(new Set(toasts));
+    },
+  );
+
+  it('an expired session (403 on both calls) ends the session and opens the login page, never full marks', async () => {
+    const { mountIt, net, t } = await open();
+    net.reply(SCORES, { code: 403, msg: 'token失效' });
+    net.reply(ANALYSIS, { code: 403, msg: 'token失效' });
+    const w = mountIt();
+    await settled();
+    expect(t.ctx.session.storage.get('token')).toBe('');
+    expect(t.nav.calls.filter((c) => c.op === 'reLaunch').map((c) => c.url)).toContain(
+      'pagesA/login/login/login',
+    );
+    expect(w.findAll('[data-test="ring"]')).toHaveLength(0);
+    expect(w.text()).not.toContain('100');
+    expect(w.text()).not.toContain('超过%');
+    expect(t.feedback.toasts).toEqual([]);
   });
 
   it.each([
@@ -185,18 +234,6 @@ describe('battery safety report', () => {
     expect(areas(w)).toEqual(expected);
     expect(w.find('[data-test="analysis"]').exists()).toBe(expected[0] !== 'absent');
     expect(drawn.size).toBe(0);
-  });
-
-  it('a call lost on the way leaves its part as it was and shows no message', async () => {
-    const { mountIt, net, t } = await open();
-    net.fail(SCORES);
-    net.fail(ANALYSIS);
-    const w = mountIt();
-    await settled();
-    expect(w.findAll('[data-test="ring"]')).toHaveLength(0);
-    expect(sentences(w)).toEqual(both('', ''));
-    expect(w.find('[data-test="analysis"]').exists()).toBe(false);
-    expect(t.feedback.toasts).toEqual([]);
   });
 
   it('draws no series for rows that do not exist and no point past a short row', async () => {

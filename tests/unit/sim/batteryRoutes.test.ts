@@ -1,9 +1,6 @@
-import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { createTestContext } from '../../support/context';
 import { DEMO, VINS } from '../../../sim/world/seed';
-import { reportCalls } from '../../../src/screens/report/reportCalls';
-import type { Http, HttpRequest } from '../../../src/platform/types';
 
 async function signedIn(tel: string = DEMO.manager.tel) {
   const t = await createTestContext();
@@ -92,60 +89,5 @@ describe('simulated service: report', () => {
     const t = await signedIn();
     const r = await t.ctx.api.midAnalysisResult({ vin });
     expect(check(r.data)).toBe(true);
-  });
-});
-
-describe("the report's own calls", () => {
-  /** The network, recording each request before the simulator answers it. */
-  async function recorded() {
-    const seen: HttpRequest[] = [];
-    const t0 = await createTestContext();
-    const inner = t0.ctx.platform.http;
-    const http: Http = {
-      request: (req) => {
-        seen.push(req);
-        return inner.request(req);
-      },
-      upload: (req) => inner.upload(req),
-    };
-    const t = await createTestContext({ sim: t0.sim, http });
-    await t.signIn();
-    seen.length = 0;
-    return { t, seen };
-  }
-
-  it('sign both calls with one whole-second time, the path and the token, and get both replies', async () => {
-    const { t, seen } = await recorded();
-    const clockNow = Date.now();
-    const calls = reportCalls(t.ctx, VINS.main, () => clockNow);
-    const [scores, analysis] = await Promise.all([calls.scores, calls.analysis]);
-    expect(scores?.data).toMatchObject({ battery: 85, safe: 92 });
-    expect((analysis?.data as { ret: number }).ret).toBe(0);
-    const token = t.ctx.session.storage.get('token') as string;
-    const ts = String(Math.floor(clockNow / 1000) * 1000);
-    expect(seen.map((r) => r.url.split('/app/dgy/v1/')[1])).toEqual([
-      `app/vehicle/check/scores?vin=${VINS.main}`,
-      `app/vehicle/singlevehicle/MidAnalysisResult?vin=${VINS.main}`,
-    ]);
-    for (const [req, path] of [
-      [seen[0], 'app/vehicle/check/scores'],
-      [seen[1], 'app/vehicle/singlevehicle/MidAnalysisResult'],
-    ] as const) {
-      const md5 = createHash('md5').update(`rdsim1${ts}/dgy/v1/${path}${token}`).digest('hex');
-      expect(req.headers).toEqual({
-        sign: md5,
-        timestamp: ts,
-        token,
-        'content-type': 'application/json;charset=UTF-8',
-      });
-    }
-  });
-
-  it('a call the service refuses for its signature fills nothing and shows no toast', async () => {
-    const { t } = await recorded();
-    const calls = reportCalls({ ...t.ctx, settings: { ...t.ctx.settings, signPrefix: 'wrong1' } }, VINS.main);
-    expect(await calls.scores).toBeUndefined();
-    expect(await calls.analysis).toBeUndefined();
-    expect(t.feedback.toasts).toEqual([]);
   });
 });

@@ -40,8 +40,8 @@ const three = { list: [car('a'), car('b'), car('c')] };
 const SCREENS = {
   dashboard: { wrap: true },
   carInfo: {},
-  fence: { arrows: 'select' },
-  userCenter: { arrows: 'index' },
+  fence: {},
+  userCenter: {},
 } satisfies Record<string, CarouselOptions>;
 
 describe('vehicle carousel: a list arrives', () => {
@@ -158,7 +158,7 @@ describe('vehicle carousel: moving it', () => {
   it.each([
     ['dashboard', (c: { prev: () => unknown }) => c.prev(), [[2, 'c']]],
     ['fence', (c: { next: () => unknown }) => c.next(), [[1, 'b']]],
-    ['userCenter', (c: { next: () => unknown }) => c.next(), []],
+    ['userCenter', (c: { next: () => unknown }) => c.next(), [[1, 'b']]],
     ['carInfo', (c: { bannerChange: (i: number) => unknown }) => c.bannerChange(0), []],
     ['carInfo', (c: { bannerChange: (i: number) => unknown }) => c.bannerChange(2), [[2, 'c']]],
   ] as const)(
@@ -210,8 +210,8 @@ describe('vehicle carousel: arrows', () => {
     ['fence', 0, 'prev', 0, 'nothing'],
     ['fence', 0, 'next', 1, 'stored'],
     ['fence', 2, 'next', 2, 'nothing'],
-    ['userCenter', 0, 'next', 1, 'nothing'],
-    ['userCenter', 1, 'prev', 0, 'nothing'],
+    ['userCenter', 0, 'next', 1, 'stored'],
+    ['userCenter', 1, 'prev', 0, 'stored'],
     ['userCenter', 0, 'prev', 0, 'nothing'],
   ] as const)('%s at %i, arrow %s: position %i, %s written', async (screen, start, arrow, want, writes) => {
     const { c, state, session, persisted } = await carousel(SCREENS[screen], start);
@@ -228,16 +228,6 @@ describe('vehicle carousel: arrows', () => {
       expect(persisted()).toBe(start);
       expect(session.store.venicle.vin).toBe(before);
     }
-  });
-
-  it('after index-only arrows, the carousel reporting where it now is writes nothing either', async () => {
-    const { c, state, persisted } = await carousel(SCREENS.userCenter, 0);
-    c.restore();
-    c.setList(three);
-    c.next();
-    expect(c.bannerChange(state.bannerIndex)).toBeUndefined();
-    await settle();
-    expect(persisted()).toBe(0);
   });
 });
 
