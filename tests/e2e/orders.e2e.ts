@@ -66,6 +66,11 @@ test.describe('orders', () => {
 
     await cart.locator('[data-test="cart-check"]').nth(1).click();
     await expect(page.locator('[data-test="cart-total"]')).toHaveText('￥ 1517');
+    // the stores of the entry, read before the order: a placed order takes its entries out of the cart
+    const ids = JSON.parse(
+      (await api(page, 'cartList', { repairShopId: '', longitude: '104065735', latitude: '30659462' }))
+        .list[0].goods.goodsSku.repairShopIds,
+    ) as number[];
     const body = submitBody(page);
     await page.locator('[data-test="cart-pay"]').click();
     const order = await body;
@@ -73,10 +78,6 @@ test.describe('orders', () => {
       { count: 2, goodsId: '10012' },
       { count: 1, goodsId: '10031' },
     ]);
-    const ids = JSON.parse(
-      (await api(page, 'cartList', { repairShopId: '', longitude: '104065735', latitude: '30659462' }))
-        .list[0].goods.goodsSku.repairShopIds,
-    ) as number[];
     expect(order.repairShopId).toBe(String(ids[2]));
 
     const confirm = topPage(page);
