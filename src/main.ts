@@ -36,6 +36,7 @@ async function boot() {
     http: platform.http,
     settings,
     token: typeof token === 'string' ? token : '',
+    keptVehicle: session.storage.getIndex(StorageKeys.setBannerIndex),
   });
   const firstDef = pageDef(firstUrl.replace(/^\/+/, '').split('?')[0]);
   if (firstDef) prefetchScreen(firstDef);
