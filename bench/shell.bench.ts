@@ -15,7 +15,8 @@
  * - once, the JavaScript heap after opening each of the four tabs.
  * Two rounds come first and are not counted (warming up).
  * Run: npx tsx bench/shell.bench.ts   (RUNS=n rounds, default 11; TABS=首页,商城 for some; LIST=1
- * lists each tab's requests before the paint, with their start)
+ * lists each tab's requests before the paint, with their start; AGAINST=<dirs of other production
+ * builds, comma-separated> measures those too, in the same rounds)
  */
 import type { Browser } from '@playwright/test';
 import { randomUUID } from 'node:crypto';
@@ -36,6 +37,7 @@ import { launch, median, medianInterval, PHONE, run, signInThroughLogin, startSe
 const RUNS = Number(process.env.RUNS ?? 11);
 /** Rounds not counted: the simulator's code and a new world per browser warm up first. */
 const WARMUP = 2;
+const AGAINST = process.env.AGAINST;
 const TABS = process.env.TABS
   ? ALL_TABS.filter((t) => process.env.TABS!.split(',').includes(t.name))
   : ALL_TABS;
@@ -160,62 +162,80 @@ async function main() {
     '--base',
     '/',
   ]);
-  const app = await startServer('dist-bench');
+  const builds = [{ label: 'this build', dist: 'dist-bench' }];
+  // other production builds (web platform) measured in the same rounds, for a fair comparison
+  for (const dist of AGAINST ? AGAINST.split(',') : []) builds.push({ label: dist, dist });
+  const servers = await Promise.all(builds.map((b) => startServer(b.dist)));
+  const app = servers[0];
   const empty = await startServer('dist-baseline');
   const phone = await launchPipe();
   const browser = await launch();
   try {
-    const session = TABS.some((t) => t.signedIn) ? await signIn(browser, app.base) : undefined;
-    const openApp = (t: Tab) =>
-      once(phone, `${app.base}/#/${t.path}`, 'dist-bench', t.content, t.signedIn ? session : undefined);
+    // each server has its own worlds: a session for each
+    const sessions = TABS.some((t) => t.signedIn)
+      ? await Promise.all(servers.map((x) => signIn(browser, x.base)))
+      : [];
+    const openApp = (n: number, t: Tab) =>
+      once(
+        phone,
+        `${servers[n].base}/#/${t.path}`,
+        builds[n].dist,
+        t.content,
+        t.signedIn ? sessions[n] : undefined,
+      );
     const openEmpty = () => once(phone, `${empty.base}/`, 'dist-baseline', BASELINE_CONTENT);
-    const runs = TABS.map(() => ({ app: [] as Sample[], empty: [] as Sample[] }));
+    const runs = builds.map(() => TABS.map(() => ({ app: [] as Sample[], empty: [] as Sample[] })));
     for (let i = 0; i < WARMUP + RUNS; i++) {
       // every other round the other way round: no open always follows the same one
       const order = i % 2 ? [...TABS.keys()].reverse() : [...TABS.keys()];
-      for (const k of order) {
-        const first = i % 2 ? openEmpty : () => openApp(TABS[k]);
-        const second = i % 2 ? () => openApp(TABS[k]) : openEmpty;
-        const x = await first();
-        const y = await second();
-        if (i < WARMUP) continue;
-        runs[k].app.push(i % 2 ? y : x);
-        runs[k].empty.push(i % 2 ? x : y);
-      }
+      for (const k of order)
+        for (const n of builds.keys()) {
+          const first = i % 2 ? openEmpty : () => openApp(n, TABS[k]);
+          const second = i % 2 ? () => openApp(n, TABS[k]) : openEmpty;
+          const x = await first();
+          const y = await second();
+          if (i < WARMUP) continue;
+          runs[n][k].app.push(i % 2 ? y : x);
+          runs[n][k].empty.push(i % 2 ? x : y);
+        }
     }
     console.log(
       `Chromium, 390 x 844, CPU 4x slower, cache off, a fresh context per open, ${RUNS} rounds after ${WARMUP} not counted, app and empty page taking turns.`,
     );
     console.log('Painted: median (95% interval of the median; the runs from fastest to slowest).');
-    console.log(
-      '| tab, content painted | app | empty Vue + Vant page | ratio of each pair: median (95% interval) |',
-    );
-    console.log('| --- | --- | --- | --- |');
-    for (const [k, t] of TABS.entries()) {
-      const { app: a, empty: b } = runs[k];
-      const pairs = a.map((s, j) => s.painted / b[j].painted);
-      const [lo, hi] = medianInterval(pairs);
+    for (const [n, build] of builds.entries()) {
+      console.log(`${build.label} (${build.dist}):`);
       console.log(
-        `| ${t.name}${t.signedIn ? ' (signed in)' : ''}: ${Object.keys(t.content).join(', ')} | ${ms(a.map((s) => s.painted))} | ${ms(b.map((s) => s.painted))} | ${median(pairs).toFixed(2)} (${lo.toFixed(2)} to ${hi.toFixed(2)}) |`,
+        '| tab, content painted | app | empty Vue + Vant page | ratio of each pair: median (95% interval) |',
       );
+      console.log('| --- | --- | --- | --- |');
+      for (const [k, t] of TABS.entries()) {
+        const { app: a, empty: b } = runs[n][k];
+        const pairs = a.map((s, j) => s.painted / b[j].painted);
+        const [lo, hi] = medianInterval(pairs);
+        console.log(
+          `| ${t.name}${t.signedIn ? ' (signed in)' : ''}: ${Object.keys(t.content).join(', ')} | ${ms(a.map((s) => s.painted))} | ${ms(b.map((s) => s.painted))} | ${median(pairs).toFixed(2)} (${lo.toFixed(2)} to ${hi.toFixed(2)}) |`,
+        );
+      }
+      console.log('Each piece on its own, and what came before the paint (app, medians):');
+      for (const [k, t] of TABS.entries()) {
+        const { app: a, empty: b } = runs[n][k];
+        const pieces = Object.keys(t.content)
+          .map((p) => `${p} ${median(a.map((s) => s.at[p])).toFixed(0)} ms`)
+          .join(', ');
+        console.log(
+          `  ${t.name}: ${pieces}; ${median(a.map((s) => s.requests))} requests (empty page ${median(b.map((s) => s.requests))}), JS ${kib(median(a.map((s) => s.js)))} gzip (empty page ${kib(median(b.map((s) => s.js)))})`,
+        );
+      }
+      if (process.env.LIST)
+        for (const [k, t] of TABS.entries())
+          console.log(`  ${t.name}: ${runs[n][k].app[0].fetched.join(', ')}`);
     }
-    console.log('Each piece on its own, and what came before the paint (app, medians):');
-    for (const [k, t] of TABS.entries()) {
-      const a = runs[k].app;
-      const pieces = Object.keys(t.content)
-        .map((n) => `${n} ${median(a.map((s) => s.at[n])).toFixed(0)} ms`)
-        .join(', ');
-      console.log(
-        `  ${t.name}: ${pieces}; ${median(a.map((s) => s.requests))} requests (empty page ${median(runs[k].empty.map((s) => s.requests))}), JS ${kib(median(a.map((s) => s.js)))} gzip (empty page ${kib(median(runs[k].empty.map((s) => s.js)))})`,
-      );
-    }
-    if (process.env.LIST)
-      for (const [k, t] of TABS.entries()) console.log(`  ${t.name}: ${runs[k].app[0].fetched.join(', ')}`);
     console.log(`  heap after opening each tab (MiB): ${await heapPerTab(browser, app.base)}`);
   } finally {
     await phone.close();
     await browser.close();
-    await app.close();
+    await Promise.all(servers.map((x) => x.close()));
     await empty.close();
   }
 }
