@@ -4,7 +4,7 @@ import { signedGet, type Params, type ServiceAddress } from '@/core/cloud/exchan
 import { asList, asRecord, asText } from '@/core/cloud/reply';
 import { HOME_FIRST_CALLS } from '@/screens/home/prefetch';
 import { MALL_FIRST_CALLS } from '@/screens/mall/prefetch';
-import { VEHICLE_FIRST_CALLS, firstVehiclePicture } from '@/screens/vehicle/prefetch';
+import { DASHBOARD_BACKDROP, VEHICLE_FIRST_CALLS, firstVehiclePicture } from '@/screens/vehicle/prefetch';
 import { ENTRY_PAGE, type PagePath } from './pages';
 import { preloadPicture } from './preload';
 import { servicePicture } from './settings';
@@ -16,6 +16,8 @@ interface FirstCalls {
   calls: readonly Call[];
   /** Only with a session: without one, the page sends its rider to the login page instead. */
   signedIn?: boolean;
+  /** The service's pictures the page shows whatever the replies say, fetched at once. */
+  fixed?: readonly string[];
   /** By call (its index): the service's pictures in its reply body that are drawn first. */
   pictures: Record<number, (body: string, o: { keptVehicle: number }) => string[]>;
 }
@@ -59,6 +61,7 @@ const FIRST_CALLS: Partial<Record<PagePath, FirstCalls>> = {
   'pages/index/index/index': {
     calls: VEHICLE_FIRST_CALLS,
     signedIn: true,
+    fixed: [DASHBOARD_BACKDROP],
     pictures: { 0: (b, o) => [firstVehiclePicture(b, o.keptVehicle)] },
   },
   'pages/user/index/index': {
@@ -87,6 +90,7 @@ export function sendFirstCalls(o: {
   if (!first || (first.signedIn && !o.token)) return;
   const calls = o.calls ?? earlyCalls;
   const now = o.now ?? Date.now();
+  for (const pic of first.fixed ?? []) preloadPicture(servicePicture(o.settings, pic));
   const sent = first.calls.map(([p, params]) =>
     calls.send(o.http, signedGet(o.settings, p, params, o.token, now)),
   );

@@ -33,6 +33,7 @@ import {
 import { createUpdateCheck, UPDATE_PICTURE } from './dashboardUpdate';
 import { keepVehicles, keptTimeText, keptVehicles, memberKey } from './keptVehicles';
 import { createCarousel } from './carousel';
+import { DASHBOARD_BACKDROP } from './prefetch';
 
 export { DEFAULT_VEHICLE_PICTURE } from './carousel';
 
@@ -99,7 +100,7 @@ const TYPE_ICONS = [
 ];
 
 const PICTURES = {
-  backdrop: 'pic/images/index/Group 518.png',
+  backdrop: DASHBOARD_BACKDROP,
   message: 'pic/images/index/Group 245.png',
   arrow: 'pic/images/Group 515.png',
   bleOff: 'pic/images/index/Group 418.png',

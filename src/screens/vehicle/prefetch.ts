@@ -2,6 +2,9 @@ import { ENDPOINTS } from '@/core/cloud/api';
 import type { Params } from '@/core/cloud/exchange';
 import { replyList } from '@/core/cloud/reply';
 
+/** The dashboard's backdrop: the largest picture of the vehicle tab, fetched at launch there. */
+export const DASHBOARD_BACKDROP = 'pic/images/index/Group 518.png';
+
 /** Shown for a vehicle that came without a picture of its own. */
 export const DEFAULT_VEHICLE_PICTURE = 'pic/images/Mask.png';
 

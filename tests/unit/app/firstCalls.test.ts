@@ -1,12 +1,14 @@
 // @vitest-environment happy-dom
 import { createHash } from 'node:crypto';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { effectScope } from 'vue';
 import { firstBannerPicture, firstGoodsPictures, sendFirstCalls } from '../../../src/app/prefetch';
 import { EARLY_KEEP_MS, EarlyCalls } from '../../../src/core/cloud/early';
 import { signedGet } from '../../../src/core/cloud/exchange';
 import { createHome } from '../../../src/screens/home/home';
 import { createMall } from '../../../src/screens/mall/mall';
 import { createUserCenter } from '../../../src/screens/account/userCenter';
+import { createDashboard } from '../../../src/screens/vehicle/dashboard';
 import { firstVehiclePicture } from '../../../src/screens/vehicle/prefetch';
 
 import { createTestContext } from '../../support/context';
@@ -191,6 +193,23 @@ describe('the signed-in tabs asked for at launch', () => {
       await vi.waitFor(() => expect(preloaded()).toHaveLength(1));
     },
   );
+
+  it('the vehicle tab fetches its backdrop at once, the user center does not', async () => {
+    const backdrop = () =>
+      [...document.head.querySelectorAll('link[rel="preload"]')].filter(
+        (l) => l.getAttribute('href') === '/pic/images/index/Group 518.png',
+      );
+    await launch({ url: 'pages/user/index/index', signedIn: true });
+    expect(backdrop()).toHaveLength(0);
+    await launch({ url: 'pages/index/index/index', signedIn: true });
+    expect(backdrop()).toHaveLength(1);
+    // the picture the dashboard then draws, fetched ahead under the same address
+    const { ctx } = await createTestContext();
+    const scope = effectScope();
+    const dash = scope.run(() => createDashboard(ctx))!;
+    expect(dash.pictures.backdrop).toBe('/pic/images/index/Group 518.png');
+    scope.stop();
+  });
 
   it('the user center draws from those answers and sends neither again', async () => {
     const { net, t } = await launch({ url: 'pages/user/index/index', signedIn: true });
