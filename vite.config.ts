@@ -5,7 +5,6 @@ import { fileURLToPath, URL } from 'node:url';
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import MagicString from 'magic-string';
 import { dirname, join, relative } from 'node:path';
-import { TAB_PAGES } from './src/app/pages';
 
 /** In development the simulated cloud, map service and vehicles answer on the dev server itself. */
 function simulator(): Plugin {
@@ -162,80 +161,6 @@ export function entryAfterLaunchScreen(html: string): string {
   return `${rest.slice(0, body).trimEnd()}${sheetsFirst.map((t) => `\n    ${t.trim()}`).join('')}\n  ${rest.slice(body)}`;
 }
 
-interface BuiltChunk {
-  fileName: string;
-  isEntry: boolean;
-  facadeModuleId: string | null;
-  imports: string[];
-  viteMetadata?: { importedCss: Set<string> };
-}
-
-/**
- * For each tab whose screen is not in the entry: its screen's chunk with the chunks it imports
- * (the entry's excepted) and their sheets, as addresses under `base`.
- */
-export function firstScreenFiles(
-  chunks: readonly BuiltChunk[],
-  tabs: readonly { path: string; screen: string }[],
-  base: string,
-): Record<string, string[]> {
-  const byFile = new Map(chunks.map((c) => [c.fileName, c]));
-  const entry = chunks.find((c) => c.isEntry);
-  const files: Record<string, string[]> = {};
-  for (const tab of tabs) {
-    const screen = chunks.find((c) => c.facadeModuleId?.endsWith(`/src/screens/${tab.screen}.vue`));
-    if (!screen || screen === entry) continue;
-    const seen = new Set<string>();
-    const walk = (file: string) => {
-      if (seen.has(file) || file === entry?.fileName) return;
-      seen.add(file);
-      byFile.get(file)?.imports.forEach(walk);
-    };
-    walk(screen.fileName);
-    const css = [...seen].flatMap((f) => [...(byFile.get(f)?.viteMetadata?.importedCss ?? [])]);
-    files[tab.path] = [...new Set([...seen, ...css])].map((f) => base + f);
-  }
-  return files;
-}
-
-/**
- * The page's script that asks for the files of the tab in the address (`files` by page path):
- * chunks as module preloads, sheets as style preloads, both in the mode the entry later asks in.
- */
-export function firstScreenScript(files: Record<string, string[]>): string {
-  return (
-    `(function(){var f=${JSON.stringify(files)}[location.hash.replace(/^#\\/?/,'').split('?')[0]];` +
-    `if(f)f.forEach(function(h){var l=document.createElement('link');` +
-    `if(/\\.css$/.test(h)){l.rel='preload';l.as='style';}else l.rel='modulepreload';` +
-    `l.crossOrigin='';l.href=h;document.head.appendChild(l);});})();`
-  );
-}
-
-/**
- * A tab opened straight from its address (a rider's shortcut, a reload) fetches its screen's code
- * only once the entry has run. A small script in the page asks for it at once instead, beside the
- * entry: for the tab in the address, the screen's chunk with the chunks and sheets it imports.
- */
-export function firstScreenPreload(tabs: readonly { path: string; screen: string }[]): Plugin {
-  let base = '/';
-  return {
-    name: 'ridora-first-screen-preload',
-    apply: 'build',
-    configResolved(c) {
-      base = c.base;
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler(html, ctx) {
-        const chunks = Object.values(ctx.bundle ?? {}).filter((c) => c.type === 'chunk');
-        const files = firstScreenFiles(chunks, tabs, base);
-        if (!Object.keys(files).length) return html;
-        return html.replace('</head>', `    <script>${firstScreenScript(files)}</script>\n  </head>`);
-      },
-    },
-  };
-}
-
 /**
  * Marks every chunk for V8 to compile all its functions at once, while the file streams in, off
  * the main thread: nearly everything in a chunk runs as soon as it arrives (the entry at launch, a
@@ -292,7 +217,6 @@ export default defineConfig(({ mode }) => {
       simulator(),
       iconFontFile(),
       compileAtLoad(),
-      firstScreenPreload(TAB_PAGES),
       {
         name: 'ridora-entry-after-launch-screen',
         apply: 'build',
