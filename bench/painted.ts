@@ -16,7 +16,8 @@ export function paintedScript(content: Content): string {
   return `
 (() => {
   const want = ${JSON.stringify(content)};
-  const b = (window.__bench = { at: {}, painted: undefined });
+  // beside whatever else the page's instruments note there
+  const b = (window.__bench = Object.assign(window.__bench || {}, { at: {}, painted: undefined }));
   const names = Object.keys(want);
   const done = () => {
     if (b.painted !== undefined || b.launchAt === undefined) return;
@@ -118,3 +119,12 @@ export const TABS: Tab[] = [
     content: { name: `${top('pages/user/index/index')} [data-test="nickname"]` },
   },
 ];
+
+/** A page expression: the time all of `names` were first painted, or 0 while one is not yet. */
+export function allPainted(names: readonly string[]): string {
+  return `(() => {
+  const b = window.__bench;
+  const t = ${JSON.stringify(names)}.map((n) => b && b.at[n]);
+  return t.every((x) => x !== undefined) ? Math.max(...t) : 0;
+})()`;
+}
