@@ -1,20 +1,22 @@
 /**
  * Figures of the vehicle dashboard, in Chromium at phone size with the CPU slowed 4x:
  * - from a completed sign-in (token and member stored, the switch to the vehicle tab) to the
- *   dashboard showing the first vehicle (its name and figures drawn);
+ *   dashboard's first vehicle painted (its name and battery; element timing, see painted.ts);
  * - from the tap on "解锁" (link up) to the unlock frame reaching the simulated vehicle (the
  *   radio's write request sent, and answered by the vehicle's controller).
  * - a launch straight onto the dashboard (already signed in), from the page's start to the first
- *   vehicle drawn: with the network, and with the network cut, when the kept list shows.
+ *   vehicle painted: with the network, and with the network cut, when the kept list shows.
  * Median of several runs, each in a fresh simulated world. The test build is served the way the
  * browser journeys serve it.
  * Run: npx tsx bench/dashboard.bench.ts   (RUNS=n to change the number of runs)
  */
 import { randomUUID } from 'node:crypto';
 import { md5Hex } from '../src/core/cloud/md5';
+import { allPainted, paintedScript } from './painted';
 import { launch, median, PHONE, run, startServer, waitInPage } from './support';
 
 const RUNS = Number(process.env.RUNS ?? 7);
+const DASH = 'section.page.top[data-page="pages/index/index/index"]';
 
 interface Marks {
   /** Long tasks: start and duration. */
@@ -36,14 +38,6 @@ const INSTRUMENT = `
   new PerformanceObserver((l) => {
     for (const e of l.getEntries()) marks.long.push([e.startTime, e.duration]);
   }).observe({ type: 'longtask', buffered: true });
-  const dash = '[data-page="pages/index/index/index"] ';
-  new MutationObserver(() => {
-    const name = document.querySelector(dash + '[data-test="petname"]');
-    const soc = document.querySelector(dash + '[data-test="soc"]');
-    if (!marks.firstVehicle && name && name.textContent.trim() && soc && soc.textContent.includes('%')) {
-      marks.firstVehicle = performance.now();
-    }
-  }).observe(document, { subtree: true, childList: true, characterData: true });
   document.addEventListener('pointerdown', (e) => {
     if (e.target && e.target.closest && e.target.closest('[data-test="cmd-lock"]')) marks.tapAt = performance.now();
   }, true);
@@ -66,7 +60,10 @@ const INSTRUMENT = `
     return res;
   };
 })();
+${paintedScript({ name: `${DASH} [data-test="petname"]`, battery: `${DASH} [data-test="soc"]` })}
 `;
+/** The first vehicle's name and battery, painted. */
+const FIRST_VEHICLE = allPainted(['name', 'battery']);
 
 async function oneRun(browser: Awaited<ReturnType<typeof launch>>, BASE: string) {
   const context = await browser.newContext({ ...PHONE, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
@@ -88,7 +85,7 @@ async function oneRun(browser: Awaited<ReturnType<typeof launch>>, BASE: string)
       (window as unknown as { __bench: Marks }).__bench.signedIn = performance.now();
       r.nav.switchTab('pages/index/index/index');
     }, md5Hex('ridora123'));
-    await waitInPage(page, 'window.__bench && window.__bench.firstVehicle');
+    await waitInPage(page, FIRST_VEHICLE);
     // wait for the link, then tap 解锁
     await page
       .locator('.van-toast')
@@ -98,6 +95,7 @@ async function oneRun(browser: Awaited<ReturnType<typeof launch>>, BASE: string)
     await page.locator('[data-page="pages/index/index/index"] [data-test="cmd-lock"]').click();
     await waitInPage(page, 'window.__bench && window.__bench.writeDoneAt', 30000);
     const m = await page.evaluate(() => (window as unknown as { __bench: Marks }).__bench);
+    m.firstVehicle = await page.evaluate<number>(FIRST_VEHICLE);
     // The main thread from the sign-in until a second after the first vehicle: its longest task
     // (one under way at the sign-in counts too).
     const after = m.long.filter(([t, d]) => t + d >= m.signedIn! && t <= m.firstVehicle! + 1000);
@@ -106,8 +104,8 @@ async function oneRun(browser: Awaited<ReturnType<typeof launch>>, BASE: string)
     const launchPaint = async () => {
       await page.goto('about:blank');
       await page.goto(`${BASE}/#/pages/index/index/index`);
-      await waitInPage(page, 'window.__bench && window.__bench.firstVehicle');
-      return page.evaluate(() => (window as unknown as { __bench: Marks }).__bench.firstVehicle!);
+      await waitInPage(page, FIRST_VEHICLE);
+      return page.evaluate<number>(FIRST_VEHICLE);
     };
     await page.waitForTimeout(2500); // the unlock settles before the next launch
     const onlinePaint = await launchPaint();

@@ -1,17 +1,19 @@
 /**
  * Lighthouse (mobile, its own simulated throttling) on the four tabs of the production build for
  * browsers, in the system's Chromium: performance and accessibility, the median of a few runs.
- * The home and mall tabs as a guest; the vehicle and me tabs signed in. A tab whose screen has not
+ * The home and mall tabs as a guest; the vehicle and me tabs signed in. Every run is cold: Lighthouse
+ * empties the cache itself for a guest; for a signed-in tab, whose storage it must keep, the
+ * browser's cache and the origin's caches are emptied before each run. A tab whose screen has not
  * landed yet (the plain view) is named as such. Accessibility findings are listed with their
  * elements, so a score below 100 says what to mend.
  * Run: npx tsx bench/lighthouse.bench.ts   (RUNS=n runs per tab, default 3; TABS=首页,商城 for some)
  */
-import { chromium as playwright } from '@playwright/test';
+import { chromium as playwright, type BrowserContext } from '@playwright/test';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { createServer as createNetServer, type AddressInfo } from 'node:net';
 import { CHROMIUM_ARGS, findChromium } from '../tests/e2e/support/chromium';
-import { median, run, startServer } from './support';
+import { median, run, signInThroughLogin, startServer } from './support';
 
 const RUNS = Number(process.env.RUNS ?? 3);
 
@@ -62,15 +64,7 @@ async function main() {
       try {
         await page.setViewportSize({ width: 390, height: 844 });
         await page.goto(`${server.base}/#/pagesA/login/login/login`);
-        const login = page.locator('section.page.top');
-        await login.locator('[data-test="login-tab-1"]').click();
-        await login.getByPlaceholder('请输入手机号码').fill('13800000001');
-        await login.getByPlaceholder('请输入密码').fill('ridora123');
-        await login.locator('[data-test="agree"]').click();
-        await login.locator('[data-test="login-submit"]').click();
-        await page
-          .locator('section.page.top[data-page="pages/index/index/index"]')
-          .waitFor({ timeout: 30000 });
+        await signInThroughLogin(page);
       } finally {
         await page.close();
       }
@@ -90,6 +84,8 @@ async function main() {
       let findings: Finding[] = [];
       let lcpElement = '';
       for (let i = 0; i < RUNS; i++) {
+        // Cold for every tab: a signed-in tab keeps its storage (the session), but not the cache.
+        if (tab.signedIn) await coldCache(context, server.base);
         const result = await lighthouse(`${server.base}/#/${tab.path}`, {
           port: chrome.port,
           output: 'json',
@@ -142,6 +138,21 @@ async function main() {
     await driver.close().catch(() => {});
     chrome.kill();
     await server.close();
+  }
+}
+
+/** Empties the browser's HTTP cache and the origin's caches, keeping its storage (the session). */
+async function coldCache(context: BrowserContext, origin: string) {
+  const page = await context.newPage();
+  try {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.clearBrowserCache');
+    await cdp.send('Storage.clearDataForOrigin', {
+      origin,
+      storageTypes: 'cache_storage,service_workers,shader_cache',
+    });
+  } finally {
+    await page.close();
   }
 }
 

@@ -1,7 +1,8 @@
 /**
  * Mall figures in Chromium with the CPU slowed 4x (median of runs):
- * - the mall tab, from the tap on "商城" to the first row of goods pictures shown;
- * - the goods details, from the tap on a goods card to its price shown;
+ * - the mall tab, from the tap on "商城" to the first row of goods pictures painted (Chromium's
+ *   element timing, see painted.ts: the frame that shows them, decoded);
+ * - the goods details, from the tap on a goods card to its price painted;
  * - the JavaScript and CSS the mall tab loads beyond the app shell, gzipped.
  * Run: npx tsx bench/mall.bench.ts
  */
@@ -9,7 +10,16 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser, Page } from '@playwright/test';
+import { allPainted, paintedScript, TABS } from './painted';
 import { launch, median, PHONE, run, startServer, waitInPage } from './support';
+
+const MALL = TABS.find((t) => t.path === 'pages/mall/mall')!.content;
+/** What the rider waits for on each: the first row's pictures, and the price of the details. */
+const CONTENT = {
+  picture1: MALL.picture1,
+  picture2: MALL.picture2,
+  price: 'section.page.top[data-page="pagesA/mall/details/details"] [data-test="details-price"]',
+};
 
 const RUNS = Number(process.env.RUNS ?? 5);
 /** The simulator's address, once it runs (on a port the system hands out). */
@@ -27,46 +37,35 @@ async function signIn(page: Page) {
   await page.locator('section.page.top[data-page="pages/index/index/index"]').waitFor();
 }
 
-/** Milliseconds from the next tap to the moment `ready` first holds, measured in the page. */
-async function tapUntil(page: Page, tap: () => Promise<void>, ready: string): Promise<number> {
+/** Milliseconds from the next tap to the moment every one of `names` is painted. */
+async function tapUntil(page: Page, tap: () => Promise<void>, names: string[]): Promise<number> {
   // A script text, not a function: the bench runner's helpers must not leak into the page.
   await page.evaluate(`(() => {
     window.__tapAt = undefined;
-    window.__doneAt = undefined;
     document.addEventListener('pointerdown', function () { window.__tapAt = performance.now(); }, { capture: true, once: true });
-    function poll() {
-      if (window.__tapAt !== undefined && ${ready}) window.__doneAt = performance.now();
-      else requestAnimationFrame(poll);
-    }
-    requestAnimationFrame(poll);
   })()`);
   await tap();
-  await waitInPage(page, 'window.__doneAt !== undefined');
-  return page.evaluate('window.__doneAt - window.__tapAt') as Promise<number>;
+  await waitInPage(page, allPainted(names));
+  return page.evaluate(`${allPainted(names)} - window.__tapAt`) as Promise<number>;
 }
-
-const FIRST_ROW = `(() => {
-  const imgs = [...document.querySelectorAll('section.page.top [data-test="goods-card"] img')].slice(0, 2);
-  return imgs.length === 2 && imgs.every((i) => i.complete && i.naturalWidth > 0);
-})()`;
-const PRICE = `!!document.querySelector('section.page.top[data-page="pagesA/mall/details/details"] [data-test="details-price"]')`;
 
 async function measure(browser: Browser) {
   const tab: number[] = [];
   const details: number[] = [];
   for (let i = 0; i < RUNS; i++) {
     const context = await browser.newContext(PHONE);
+    await context.addInitScript({ content: paintedScript(CONTENT) });
     const page = await context.newPage();
     await signIn(page);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    tab.push(await tapUntil(page, () => page.getByRole('tab', { name: '商城' }).click(), FIRST_ROW));
+    tab.push(
+      await tapUntil(page, () => page.getByRole('tab', { name: '商城' }).click(), ['picture1', 'picture2']),
+    );
     details.push(
-      await tapUntil(
-        page,
-        () => page.locator('section.page.top [data-test="goods-card"]').first().click(),
-        PRICE,
-      ),
+      await tapUntil(page, () => page.locator('section.page.top [data-test="goods-card"]').first().click(), [
+        'price',
+      ]),
     );
     await context.close();
   }
@@ -102,11 +101,11 @@ async function main() {
     const { tab, details } = await measure(browser);
     const bytes = mallBytes(DIST);
     console.log(
-      `mall tab, tap to first row of pictures (CPU 4x, median of ${RUNS}): ${median(tab).toFixed(0)} ms`,
+      `mall tab, tap to first row of pictures painted (CPU 4x, median of ${RUNS}): ${median(tab).toFixed(0)} ms`,
     );
     console.log(`  runs: ${tab.map((t) => t.toFixed(0)).join(', ')}`);
     console.log(
-      `goods details, tap to price shown (CPU 4x, median of ${RUNS}): ${median(details).toFixed(0)} ms`,
+      `goods details, tap to price painted (CPU 4x, median of ${RUNS}): ${median(details).toFixed(0)} ms`,
     );
     console.log(`  runs: ${details.map((t) => t.toFixed(0)).join(', ')}`);
     console.log(

@@ -1,7 +1,7 @@
 /**
  * Figures of the "我的" tab and the message center, in Chromium at phone size with the CPU slowed 4x:
- * - from the tap on the "我的" tab (first visit, signed in, on the home tab) to the garage showing
- *   the selected vehicle's picture (decoded, with a size);
+ * - from the tap on the "我的" tab (first visit, signed in, on the home tab) to the garage's
+ *   vehicle picture painted;
  * - the message center with 200 messages in the last week, scrolled down page by page until all
  *   200 are loaded: the longest frame while scrolling, the frames above 50 ms, and the time it took.
  * Median of several runs, each in a fresh simulated world. The test build is served the way the
@@ -11,6 +11,7 @@
 import { randomUUID } from 'node:crypto';
 import type { Page } from '@playwright/test';
 import { md5Hex } from '../src/core/cloud/md5';
+import { allPainted, paintedScript } from './painted';
 import { launch, median, PHONE, run, startServer, waitInPage } from './support';
 
 const RUNS = Number(process.env.RUNS ?? 5);
@@ -19,25 +20,16 @@ const BASE = `http://localhost:${PORT}`;
 const MESSAGES = 200;
 
 /**
- * Installed before the app: the tap on the "我的" tab, and the first frame in which the garage
- * picture is decoded. Kept as page text: a compiled function would carry the bundler's helpers.
+ * Installed before the app: the tap on the "我的" tab, and the first paint of the garage picture
+ * (Chromium's element timing, see painted.ts: the frame that shows it, decoded).
+ * Kept as page text: a compiled function would carry the bundler's helpers.
  */
 const INSTRUMENT = `
-(() => {
-  const marks = (window.__bench = {});
-  document.addEventListener('pointerdown', (e) => {
-    const tab = e.target && e.target.closest && e.target.closest('[role="tab"]');
-    if (!tab || !tab.textContent.includes('我的') || marks.tapAt) return;
-    marks.tapAt = performance.now();
-    const look = () => {
-      const pics = document.querySelectorAll('[data-page="pages/user/index/index"] [data-test="vehicle-pic"]');
-      const shown = [...pics].some((img) => img.complete && img.naturalWidth > 0 && img.getBoundingClientRect().width > 0);
-      if (shown) marks.pictureAt = performance.now();
-      else requestAnimationFrame(look);
-    };
-    requestAnimationFrame(look);
-  }, true);
-})();
+${paintedScript({ picture: '[data-page="pages/user/index/index"] [data-test="vehicle-pic"]' })}
+document.addEventListener('pointerdown', (e) => {
+  const tab = e.target && e.target.closest && e.target.closest('[role="tab"]');
+  if (tab && tab.textContent.includes('我的') && window.__tapAt === undefined) window.__tapAt = performance.now();
+}, true);
 `;
 
 async function signIn(page: Page) {
@@ -72,11 +64,8 @@ async function withPage<T>(
 
 async function tabToPicture(page: Page): Promise<number> {
   await page.getByRole('tab', { name: '我的' }).click();
-  await waitInPage(page, 'window.__bench && window.__bench.pictureAt');
-  const m = await page.evaluate(
-    () => (window as unknown as { __bench: { tapAt: number; pictureAt: number } }).__bench,
-  );
-  return m.pictureAt - m.tapAt;
+  await waitInPage(page, allPainted(['picture']));
+  return page.evaluate(`${allPainted(['picture'])} - window.__tapAt`) as Promise<number>;
 }
 
 /** Scrolls the message center down a little every frame until `count` cards are on the page. */
@@ -144,7 +133,7 @@ async function main() {
     const f = (xs: number[]) =>
       `${median(xs).toFixed(1)} ms (min ${Math.min(...xs).toFixed(1)}, max ${Math.max(...xs).toFixed(1)})`;
     console.log(`Chromium, 390 x 844, CPU 4x slower, ${RUNS} runs (medians):`);
-    console.log(`  tap on 我的 -> garage picture shown:             ${f(tab)}`);
+    console.log(`  tap on 我的 -> garage picture painted:             ${f(tab)}`);
     console.log(
       `  message center, ${MESSAGES}+ messages by scrolling: longest frame ${f(scroll.map((s) => s.longest))}`,
     );

@@ -112,3 +112,14 @@ export async function waitInPage(page: Page, expression: string, timeoutMs = 600
     50,
   );
 }
+
+/** Signs the demo rider in through the login page, as a rider types it, until the vehicle tab shows. */
+export async function signInThroughLogin(page: Page): Promise<void> {
+  const login = page.locator('section.page.top');
+  await login.locator('[data-test="login-tab-1"]').click();
+  await login.getByPlaceholder('请输入手机号码').fill('13800000001');
+  await login.getByPlaceholder('请输入密码').fill('ridora123');
+  await login.locator('[data-test="agree"]').click();
+  await login.locator('[data-test="login-submit"]').click();
+  await page.locator('section.page.top[data-page="pages/index/index/index"]').waitFor({ timeout: 60000 });
+}

@@ -12,7 +12,7 @@ import { watchEdgeSwipe } from './app/edgeSwipe';
 import { ENTRY_PAGE, pageDef, TAB_PAGES } from './app/pages';
 import { sendFirstCalls } from './app/prefetch';
 import { earlyCalls } from './core/cloud/early';
-import { prefetchScreen, screenDrawn } from './app/screens';
+import { prefetchScreen, screenDrawn, screenInEntry } from './app/screens';
 import { choosePlatform } from '@boot-platform';
 import { createSession, StorageKeys } from './core/session';
 
@@ -36,6 +36,7 @@ async function boot() {
     http: platform.http,
     settings,
     token: typeof token === 'string' ? token : '',
+    keptVehicle: session.storage.getIndex(StorageKeys.setBannerIndex),
   });
   const firstDef = pageDef(firstUrl.replace(/^\/+/, '').split('?')[0]);
   if (firstDef) prefetchScreen(firstDef);
@@ -55,7 +56,8 @@ async function boot() {
   // The pages first, then one mount that draws them (not an empty frame drawn and then redrawn),
   // with the early answers in, when they come soon: the launch screen still covers the wait.
   nav.restore(initialUrls);
-  await earlyCalls.settled(EARLY_WAIT_MS);
+  // A screen still to be fetched draws its data itself when it lands: the mount does not wait.
+  if (firstDef && screenInEntry(firstDef)) await earlyCalls.settled(EARLY_WAIT_MS);
   app.mount('#app');
   if (platform.kind === 'native' && platform.system.os() === 'ios') {
     watchEdgeSwipe(document.getElementById('app-root')!, () => {

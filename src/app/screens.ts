@@ -83,6 +83,11 @@ export function screenFor(def: PageDef): Component {
   return c;
 }
 
+/** Whether a page's screen ships in the entry chunk (drawn without waiting for its code). */
+export function screenInEntry(def: PageDef): boolean {
+  return `../screens/${def.screen}.vue` in entry;
+}
+
 /** Starts fetching a page's code ahead of the rider's tap (tab pages after the first render). */
 export function prefetchScreen(def: PageDef): void {
   void files[`../screens/${def.screen}.vue`]?.();

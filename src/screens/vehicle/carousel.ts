@@ -10,9 +10,9 @@ import { servicePicture } from '@/app/settings';
 import type { VehicleRecord } from '@/core/cloud/records';
 import { replyList } from '@/core/cloud/reply';
 import { StorageKeys } from '@/core/session';
+import { vehiclePictureName } from './prefetch';
 
-/** Shown for a vehicle that came without a picture of its own. */
-export const DEFAULT_VEHICLE_PICTURE = 'pic/images/Mask.png';
+export { DEFAULT_VEHICLE_PICTURE } from './prefetch';
 
 /** The screen's own fields the carousel reads and writes. */
 export interface CarouselState {
@@ -53,8 +53,7 @@ export function createCarousel(ctx: CarouselContext, state: CarouselState, o: Ca
   });
 
   function pictureOf(v: Partial<VehicleRecord> | undefined): string {
-    const own = typeof v?.pic === 'string' && v.pic.trim() !== '' ? v.pic : DEFAULT_VEHICLE_PICTURE;
-    return servicePicture(ctx.settings, own);
+    return servicePicture(ctx.settings, vehiclePictureName(v));
   }
 
   /** The position another screen kept (0 when none); read on load, show and reloads. */

@@ -33,6 +33,7 @@ import { createCommands } from './dashboardCommands';
 import { createLinkStatus, type DashboardLink } from './dashboardLink';
 import { createVehicleList } from './dashboardList';
 import { appLink, gatedLink, NO_LINK } from './vehicleLink';
+import { DASHBOARD_BACKDROP } from './prefetch';
 
 export { DEFAULT_VEHICLE_PICTURE } from './carousel';
 export {
@@ -88,7 +89,7 @@ const TYPE_TEXT: Readonly<Record<string, string>> = { '#2492E2': '#1a7bc1', '#F6
 const readableSignal = (colour: string) => TYPE_TEXT[colour] ?? colour;
 
 const PICTURES = {
-  backdrop: 'pic/images/index/Group 518.png',
+  backdrop: DASHBOARD_BACKDROP,
   message: 'pic/images/index/Group 245.png',
   arrow: 'pic/images/Group 515.png',
   bleOff: 'pic/images/index/Group 418.png',

@@ -1,11 +1,15 @@
 // @vitest-environment happy-dom
 import { createHash } from 'node:crypto';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { firstBannerPicture, sendFirstCalls } from '../../../src/app/prefetch';
+import { effectScope } from 'vue';
+import { firstBannerPicture, firstGoodsPictures, sendFirstCalls } from '../../../src/app/prefetch';
 import { EARLY_KEEP_MS, EarlyCalls } from '../../../src/core/cloud/early';
 import { signedGet } from '../../../src/core/cloud/exchange';
 import { createHome } from '../../../src/screens/home/home';
 import { createMall } from '../../../src/screens/mall/mall';
+import { createUserCenter } from '../../../src/screens/account/userCenter';
+import { createDashboard } from '../../../src/screens/vehicle/dashboard';
+import { firstVehiclePicture } from '../../../src/screens/vehicle/prefetch';
 
 import { createTestContext } from '../../support/context';
 import { createNetwork, type Script } from '../../support/network';
@@ -16,7 +20,9 @@ const LIST = 'GET app/common/activity/list';
 const nodeMd5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
 
 /** A launch: the first calls sent for `url` with the stored token, then the home drawn and loaded. */
-async function launch(o: { url?: string; script?: Script; signedIn?: boolean; sentWith?: string } = {}) {
+async function launch(
+  o: { url?: string; script?: Script; signedIn?: boolean; sentWith?: string; keptVehicle?: number } = {},
+) {
   const net = createNetwork({ script: o.script });
   const early = new EarlyCalls();
   const t = await createTestContext({ sim: net.sim, http: net.http, early });
@@ -28,6 +34,7 @@ async function launch(o: { url?: string; script?: Script; signedIn?: boolean; se
     http: net.http,
     settings: t.ctx.settings,
     token: o.sentWith ?? stored,
+    keptVehicle: o.keptVehicle,
     calls: early,
   });
   const home = createHome(t.ctx);
@@ -62,7 +69,7 @@ describe('the home asked for at launch', () => {
   });
 
   it.each([['pages/index/index/index'], ['pagesA/login/login/login'], ['pages/user/index/index']])(
-    'sends nothing when the first page is %s',
+    'sends nothing for a guest when the first page is %s',
     async (url) => {
       const { net } = await launch({ url });
       expect(net.calls).toHaveLength(0);
@@ -145,10 +152,12 @@ describe('the mall asked for at launch', () => {
     await vi.waitFor(() => expect(mall.datdLlst.length).toBeGreaterThan(0));
     await vi.waitFor(() => expect(mall.imgList[0]).toMatch(/^pic\/images\/banner\/shop/));
     expect(keys.map((k) => net.of(k).length)).toEqual([1, 1, 1]);
+    // the first banner and the first row of goods pictures are fetched ahead of their elements
+    const first = [mall.imgList[0], ...mall.list.slice(0, 2).map((g) => g.pic)].map((p) => `/${p}`);
     await vi.waitFor(() =>
-      expect(document.head.querySelector('link[rel="preload"]')?.getAttribute('href')).toBe(
-        `/${mall.imgList[0]}`,
-      ),
+      expect(
+        [...document.head.querySelectorAll('link[rel="preload"]')].map((l) => l.getAttribute('href')).sort(),
+      ).toEqual(first.sort()),
     );
   });
 
@@ -160,6 +169,103 @@ describe('the mall asked for at launch', () => {
     mall.onShow();
     await vi.waitFor(() => expect(net.of('GET app/goods/page')).toHaveLength(2));
     expect(net.of('GET app/goods/page')[1].query.priceSortType).toBe('down');
+  });
+});
+
+/** The vehicle pictures fetched ahead (a mall launched before may still add its own). */
+const preloaded = () =>
+  [...document.head.querySelectorAll('link[rel="preload"]')]
+    .map((l) => l.getAttribute('href') ?? '')
+    .filter((h) => h.startsWith('/pic/images/vehicle/'));
+
+describe('the signed-in tabs asked for at launch', () => {
+  const VEHICLES = 'GET app/vehicle/list';
+  const MEMBER = 'GET app/member';
+
+  it.each([['pages/index/index/index'], ['pages/user/index/index']])(
+    'on %s the vehicle list and the member record go out once, with the session',
+    async (url) => {
+      const { net, t } = await launch({ url, signedIn: true });
+      expect(net.of(VEHICLES)).toHaveLength(1);
+      expect(net.of(MEMBER)).toHaveLength(1);
+      expect(net.of(VEHICLES)[0].request.headers.token).toBe(t.ctx.session.storage.get('token'));
+      // the first vehicle's picture is fetched as soon as the list is known
+      await vi.waitFor(() => expect(preloaded()).toHaveLength(1));
+    },
+  );
+
+  it('the vehicle tab fetches its backdrop at once, the user center does not', async () => {
+    const backdrop = () =>
+      [...document.head.querySelectorAll('link[rel="preload"]')].filter(
+        (l) => l.getAttribute('href') === '/pic/images/index/Group 518.png',
+      );
+    await launch({ url: 'pages/user/index/index', signedIn: true });
+    expect(backdrop()).toHaveLength(0);
+    await launch({ url: 'pages/index/index/index', signedIn: true });
+    expect(backdrop()).toHaveLength(1);
+    // the picture the dashboard then draws, fetched ahead under the same address
+    const { ctx } = await createTestContext();
+    const scope = effectScope();
+    const dash = scope.run(() => createDashboard(ctx))!;
+    expect(dash.pictures.backdrop).toBe('/pic/images/index/Group 518.png');
+    scope.stop();
+  });
+
+  it('the user center draws from those answers and sends neither again', async () => {
+    const { net, t } = await launch({ url: 'pages/user/index/index', signedIn: true });
+    const me = createUserCenter(t.ctx);
+    me.onLoad();
+    me.onShow();
+    await vi.waitFor(() => expect(me.listLoaded).toBe(true));
+    expect(me.imgList.length).toBeGreaterThan(0);
+    // the picture fetched ahead is the one the carousel shows first
+    await vi.waitFor(() => expect(preloaded()).toEqual([me.imgList[me.bannerIndex]]));
+    expect(net.of(VEHICLES)).toHaveLength(1);
+    expect(net.of(MEMBER)).toHaveLength(1);
+  });
+
+  it("the picture fetched ahead is the kept vehicle's", async () => {
+    const { t } = await launch({ url: 'pages/user/index/index', signedIn: true, keptVehicle: 1 });
+    await vi.waitFor(() => expect(preloaded()).toHaveLength(1));
+    const me = createUserCenter(t.ctx);
+    await t.ctx.session.storage.set('setBannerIndex', 1);
+    me.onLoad();
+    await vi.waitFor(() => expect(me.listLoaded).toBe(true));
+    expect(me.bannerIndex).toBe(1);
+    expect(preloaded()).toEqual([me.imgList[1]]);
+  });
+});
+
+describe('the first pictures of a reply', () => {
+  it.each([
+    ['the kept vehicle', '{"code":200,"list":[{"pic":"a.png"},{"pic":"b.png"}]}', 1, 'b.png'],
+    ['the first, when the kept one is gone', '{"code":200,"list":[{"pic":"a.png"}]}', 3, 'a.png'],
+    [
+      'the default, for a vehicle without one',
+      '{"code":200,"list":[{"pic":"  "}]}',
+      0,
+      'pic/images/Mask.png',
+    ],
+    [
+      'the default, for a picture that is no text',
+      '{"code":200,"list":[{"pic":7}]}',
+      0,
+      'pic/images/Mask.png',
+    ],
+    ['none, for an empty list', '{"code":200,"list":[]}', 0, ''],
+    ['none, for an HTML error page', '<html>502</html>', 0, ''],
+    ['the record after one that is none', '{"code":200,"list":["x",{"pic":"a.png"}]}', 0, 'a.png'],
+  ])('a vehicle list gives %s', (_case, body, kept, pic) => {
+    expect(firstVehiclePicture(body, kept)).toBe(pic);
+  });
+
+  it.each([
+    ['the first two', '{"list":[{"pic":"g1.png"},{"pic":"g2.png"},{"pic":"g3.png"}]}', ['g1.png', 'g2.png']],
+    ['those that have one', '{"list":[{"pic":""},{"pic":"g2.png"}]}', ['g2.png']],
+    ['none for no list', '{"code":200}', []],
+    ['none for an HTML error page', '<html>502</html>', []],
+  ])('a goods page gives %s', (_case, body, pics) => {
+    expect(firstGoodsPictures(body, 2)).toEqual(pics);
   });
 });
 
