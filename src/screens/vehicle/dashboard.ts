@@ -33,6 +33,7 @@ import {
 import { createUpdateCheck, UPDATE_PICTURE } from './dashboardUpdate';
 import { keepVehicles, keptTimeText, keptVehicles, memberKey } from './keptVehicles';
 import { createCarousel } from './carousel';
+import { createBrowserLink } from './browserLink';
 
 export { DEFAULT_VEHICLE_PICTURE } from './carousel';
 
@@ -204,6 +205,8 @@ export function createDashboard(ctx: AppContext, opts: DashboardOptions = {}) {
   const carousel = createCarousel(ctx, state, { wrap: true, onChange: (v) => followVehicle(v) });
   const vehicle = carousel.vehicle;
   const status = computed(() => statusOf(vehicle.value));
+  // in a browser the link starts from a tap on the Bluetooth flag
+  const browserLink = createBrowserLink(ctx, state, () => asText(vehicle.value?.vin));
   const startupstatus = computed(() => (isOne(status.value.startupstatus) ? 1 : 0));
   const fortify = computed(() => (isOne(status.value.fortify) ? 1 : 0));
 
@@ -729,6 +732,7 @@ export function createDashboard(ctx: AppContext, opts: DashboardOptions = {}) {
     display,
     pictures,
     functions: FUNCTIONS,
+    browserLink,
     getCarList,
     select,
     bannerChange,
