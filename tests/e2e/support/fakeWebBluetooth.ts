@@ -20,8 +20,15 @@ export interface WebBleLog {
 /** What the chooser does: hand over the first device that fits, or close without a choice. */
 export type ChooserAnswer = 'choose' | 'cancel';
 
-export async function installFakeWebBluetooth(page: Page, answer: ChooserAnswer = 'choose'): Promise<void> {
-  await page.addInitScript((first: ChooserAnswer) => {
+/** How the fake reaches the simulator's radio: a path under /__world/ble/ and a body for POSTs. */
+export type RadioCall = (path: string, body?: unknown) => Promise<unknown>;
+
+/**
+ * Puts the fake onto `host.navigator`. Written without a reference to anything outside it: the
+ * journeys hand its source to the page, the unit tests call it with an in-process radio.
+ */
+export function fakeWebBluetooth(host: { navigator: object }, first: ChooserAnswer, radio?: RadioCall): void {
+  {
     const full = (u: string) => {
       const s = String(u).toLowerCase();
       return /^[0-9a-f]{4}$/.test(s) ? `0000${s}-0000-1000-8000-00805f9b34fb` : s;
@@ -33,11 +40,17 @@ export async function installFakeWebBluetooth(page: Page, answer: ChooserAnswer 
       connects: string[];
       disconnects: string[];
     };
-    const w = window as unknown as { __webBle: typeof log; __webBleAnswer: string };
+    const w = host as unknown as { __webBle: typeof log; __webBleAnswer: string };
+    const navigator = host.navigator as { userActivation?: { isActive: boolean } };
     w.__webBle = log;
     w.__webBleAnswer = first;
 
     const call = async <T>(path: string, body?: unknown): Promise<T> => {
+      if (radio) {
+        const data = (await radio(path, body)) as { error?: { errMsg: string } } & T;
+        if (data?.error) throw new DOMException(data.error.errMsg, 'NetworkError');
+        return data;
+      }
       const res = await fetch(`/__world/ble/${path}`, {
         method: body === undefined ? 'GET' : 'POST',
         headers: body === undefined ? undefined : { 'content-type': 'application/json' },
@@ -227,7 +240,13 @@ export async function installFakeWebBluetooth(page: Page, answer: ChooserAnswer 
         },
       },
     });
-  }, answer);
+  }
+}
+
+export async function installFakeWebBluetooth(page: Page, answer: ChooserAnswer = 'choose'): Promise<void> {
+  await page.addInitScript({
+    content: `(${fakeWebBluetooth.toString()})(window, ${JSON.stringify(answer)});`,
+  });
 }
 
 /** What the fake recorded so far. */
