@@ -10,6 +10,7 @@ export default tseslint.config(
       'dist-e2e/',
       'dist-web-e2e/',
       'dist-bench/',
+      'dist-bench-web/',
       'dist-bench-static/',
       'dist-baseline/',
       'artifacts/',

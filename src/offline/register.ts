@@ -45,6 +45,8 @@ export function registerOfflineShell(
   };
 
   if (sw) {
+    // a page the first install takes over gets no new code: that is no new version either
+    const hadController = !!sw.controller;
     host.afterLoad(() => {
       sw.register(`${base}sw.js`, { scope: base }).then(
         (reg) => {
@@ -62,7 +64,7 @@ export function registerOfflineShell(
     });
     sw.addEventListener('controllerchange', () => {
       if (asked) host.reload();
-      else ready.value = true;
+      else if (hadController) ready.value = true;
     });
   }
 

@@ -9,7 +9,7 @@ import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from
 import { registerRoute } from 'workbox-routing';
 import { CacheFirst, StaleWhileRevalidate } from 'workbox-strategies';
 import { ExpirationPlugin } from 'workbox-expiration';
-import type { WorkboxPlugin } from 'workbox-core';
+import { clientsClaim, type WorkboxPlugin } from 'workbox-core';
 import type { PrecacheEntry } from 'workbox-precaching';
 import {
   CACHE_NAMES,
@@ -31,6 +31,9 @@ const settings: PolicySettings = {
 
 precacheAndRoute(self.__WB_MANIFEST);
 cleanupOutdatedCaches();
+// The first install looks after the open page at once (its pictures are kept from the first
+// visit); a later version only ever activates on the rider's word, and the page reloads then.
+clientsClaim();
 
 // The app's page comes from the precache, with or without network (with any query); no other
 // page is the app's to answer.

@@ -224,4 +224,36 @@ test.describe('the web app without network', () => {
     await page.reload();
     expect(await page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
   });
+
+  test("a new version is offered with a short prompt and the page reloads only on the rider's tap", async ({
+    rider,
+    page,
+  }) => {
+    await rider.open();
+    await shellKept(page);
+    // opened again, the page is the service worker's from the start
+    await page.reload();
+    await expect(topPage(page)).toHaveAttribute('data-page', 'pages/home/home');
+    expect(await page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+    const mark = () => page.evaluate(() => (window as unknown as { __same?: boolean }).__same === true);
+    await page.evaluate(() => ((window as unknown as { __same: boolean }).__same = true));
+    // another tab let a new version in: this page keeps running and offers the reload
+    const newVersion = () =>
+      page.evaluate(() => navigator.serviceWorker.dispatchEvent(new Event('controllerchange')));
+    await newVersion();
+    const prompt = page.locator('[data-test="new-version"]');
+    await expect(prompt).toContainText('新版本已就绪');
+    await page.waitForTimeout(1000);
+    expect(await mark()).toBe(true);
+    await rider.shot('web-new-version');
+    await prompt.locator('[data-test="new-version-later"]').click();
+    await expect(prompt).toHaveCount(0);
+    expect(await mark()).toBe(true);
+
+    await newVersion();
+    await prompt.locator('[data-test="new-version-apply"]').click();
+    await expect.poll(mark).toBe(false);
+    await expect(topPage(page)).toHaveAttribute('data-page', 'pages/home/home');
+    await expect(prompt).toHaveCount(0);
+  });
 });

@@ -176,7 +176,9 @@ describe('a new version of the web app', () => {
     const a = registerOfflineShell('/web/', first.host);
     await settle();
     first.newVersion();
+    first.sw.dispatchEvent(new Event('controllerchange'));
     expect(a.ready.value).toBe(false);
+    expect(first.reload).not.toHaveBeenCalled();
 
     const later = fakeHost(true);
     const b = registerOfflineShell('/web/', later.host);
