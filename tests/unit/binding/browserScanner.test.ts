@@ -42,7 +42,7 @@ describe('the browser camera scanner', () => {
     expect(view()).toBeNull();
   });
 
-  it('"取消" and a page put away both end the scan as cancelled, camera off', async () => {
+  it('"取消", a page put away and the browser\'s back all end the scan as cancelled, camera off', async () => {
     const c = camera();
     const first = c.scanner.scan();
     await vi.waitFor(() => expect(view()).not.toBeNull());
@@ -58,6 +58,13 @@ describe('the browser camera scanner', () => {
     expect(c.track.stop).toHaveBeenCalledTimes(2);
     expect(view()).toBeNull();
     Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'visible' });
+
+    const third = c.scanner.scan();
+    await vi.waitFor(() => expect(view()).not.toBeNull());
+    window.dispatchEvent(new PopStateEvent('popstate'));
+    await expect(third).rejects.toEqual({ errMsg: 'scanCode:fail cancel' });
+    expect(c.track.stop).toHaveBeenCalledTimes(3);
+    expect(view()).toBeNull();
   });
 
   it('one scan at a time', async () => {
