@@ -293,9 +293,9 @@ function webApp(): Plugin[] {
           'index.html',
           'assets/*.{js,css,woff2}',
           'static/favicon.png',
-          'static/icons/*.png',
           'static/images/banner/*.png',
         ],
+        // the tab bar's icons, not the manifest's (the browser takes those itself when it installs);
         // the other screens' code is kept once it was fetched (see src/offline/policy.ts)
         manifestTransforms: [
           async (entries) => ({
