@@ -17,16 +17,24 @@ export interface NewVersion {
 export interface ServiceWorkerHost {
   serviceWorker?: ServiceWorkerContainer;
   reload(): void;
-  /** Called once the page has loaded: the registration waits for the first screen. */
+  /** Runs `fn` once the page has loaded: the registration waits for the first screen. */
   afterLoad(fn: () => void): void;
 }
 
 const browserHost = (): ServiceWorkerHost => ({
   serviceWorker: typeof navigator !== 'undefined' ? navigator.serviceWorker : undefined,
   reload: () => location.reload(),
+  // after the page has loaded and the browser has a moment: the precache's downloads never
+  // compete with the first screen's pictures and answers
   afterLoad: (fn) => {
-    if (document.readyState === 'complete') setTimeout(fn, 0);
-    else addEventListener('load', () => setTimeout(fn, 0), { once: true });
+    const idle = () => {
+      const ric = (globalThis as { requestIdleCallback?: (cb: () => void, o: { timeout: number }) => void })
+        .requestIdleCallback;
+      if (ric) ric(fn, { timeout: 3000 });
+      else setTimeout(fn, 1000);
+    };
+    if (document.readyState === 'complete') idle();
+    else addEventListener('load', idle, { once: true });
   },
 });
 
