@@ -31,7 +31,8 @@ export default defineConfig({
     screenshot: 'only-on-failure',
   },
   webServer: {
-    command: `npx tsx sim/serve.ts --dist ${process.env.E2E_DIST ?? 'dist-e2e'} --port ${PORT} --quiet`,
+    // the web app's build (its service worker, Web Bluetooth) beside the simulator's, under /web/
+    command: `npx tsx sim/serve.ts --dist ${process.env.E2E_DIST ?? 'dist-e2e'} --web ${process.env.E2E_WEB_DIST ?? 'dist-web-e2e'} --port ${PORT} --quiet`,
     url: `http://localhost:${PORT}/`,
     reuseExistingServer: false,
     timeout: 60_000,

@@ -6,6 +6,8 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 
 import MagicString from 'magic-string';
 import { dirname, join, relative } from 'node:path';
 import type { ServerTimeouts } from './sim/lib/guard';
+import { VitePWA } from 'vite-plugin-pwa';
+import type { OutputBundle } from 'rolldown';
 
 /** In development the simulated cloud, map service and vehicles answer on the dev server itself. */
 export function simulator(timeouts?: ServerTimeouts): Plugin {
@@ -207,6 +209,126 @@ export function compileAtLoad(): Plugin {
   };
 }
 
+/** The screens whose code the web app keeps for use without network, beside the shell. */
+export const OFFLINE_SCREENS = [
+  'src/screens/home/Home.vue',
+  'src/screens/vehicle/Dashboard.vue',
+  'src/screens/mall/Mall.vue',
+  'src/screens/account/UserCenter.vue',
+  // the toasts and dialogs, fetched after the first screen
+  'src/app/feedback.ts',
+];
+
+/**
+ * The files that the entry and the given modules need, as they were split into chunks: the entry's
+ * chunk with what it imports statically, and for each given module every module it imports,
+ * statically or on demand (an empty state, a dialog), with those modules' own imports. This is what
+ * the shell and the four tabs need to come up without network. Other screens that a module fetches
+ * ahead of the rider's tap are left out: they are kept once fetched.
+ */
+export function filesOf(
+  bundle: OutputBundle,
+  roots: string[],
+  moduleInfo: (
+    id: string,
+  ) => { importedIds: readonly string[]; dynamicallyImportedIds: readonly string[] } | null,
+): Set<string> {
+  const files = new Set<string>();
+  const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
+  const byName = new Map(chunks.map((c) => [c.fileName, c]));
+  const chunkOf = new Map<string, string>();
+  for (const c of chunks) for (const id of c.moduleIds) chunkOf.set(id, c.fileName);
+  const walk = (name: string) => {
+    if (files.has(name)) return;
+    files.add(name);
+    const c = byName.get(name);
+    if (!c) return;
+    const meta = (c as { viteMetadata?: { importedCss?: Set<string>; importedAssets?: Set<string> } })
+      .viteMetadata;
+    for (const css of meta?.importedCss ?? []) files.add(css);
+    for (const asset of meta?.importedAssets ?? []) files.add(asset);
+    c.imports.forEach(walk);
+  };
+  for (const c of chunks) if (c.isEntry) walk(c.fileName);
+  const seen = new Set<string>();
+  const visit = (id: string) => {
+    if (seen.has(id)) return;
+    seen.add(id);
+    const chunk = chunkOf.get(id);
+    if (chunk) walk(chunk);
+    const info = moduleInfo(id);
+    info?.importedIds.forEach(visit);
+    info?.dynamicallyImportedIds.filter((d) => !otherScreen(d)).forEach(visit);
+  };
+  const isRoot = (id: string) => roots.some((r) => id.split('?')[0].endsWith(r));
+  const otherScreen = (id: string) =>
+    /[\\/]src[\\/]screens[\\/].*\.vue$/.test(id.split('?')[0]) && !isRoot(id);
+  for (const id of chunkOf.keys()) if (isRoot(id)) visit(id);
+  return files;
+}
+
+/**
+ * The web app: its manifest and its service worker (src/offline/sw.ts), which keeps the shell and
+ * the four tabs' code at install. Only the `web` build gets them: the simulator's builds (the
+ * journeys and benchmarks run those) and the phones' builds stay as they are.
+ */
+function webApp(): Plugin[] {
+  const shell = { files: new Set<string>() };
+  return [
+    {
+      name: 'ridora-offline-shell-files',
+      apply: 'build',
+      generateBundle(_, bundle) {
+        shell.files = filesOf(bundle, OFFLINE_SCREENS, (id) => this.getModuleInfo(id));
+      },
+    },
+    ...VitePWA({
+      strategies: 'injectManifest',
+      srcDir: 'src/offline',
+      filename: 'sw.ts',
+      injectRegister: false,
+      registerType: 'prompt',
+      manifestFilename: 'manifest.webmanifest',
+      includeManifestIcons: false,
+      manifest: {
+        name: 'Ridora',
+        short_name: 'Ridora',
+        description: '智能电动车',
+        lang: 'zh-CN',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: '#5676ff',
+        background_color: '#ffffff',
+        start_url: '.',
+        scope: '.',
+        icons: [
+          { src: 'static/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: 'static/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: 'static/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      injectManifest: {
+        globPatterns: [
+          'index.html',
+          'assets/*.{js,css,woff2}',
+          'static/favicon.png',
+          'static/images/banner/*.png',
+        ],
+        // the tab bar's icons, not the manifest's (the browser takes those itself when it installs);
+        // the other screens' code is kept once it was fetched (see src/offline/policy.ts)
+        manifestTransforms: [
+          async (entries) => ({
+            manifest: entries.filter((e) => !e.url.startsWith('assets/') || shell.files.has(e.url)),
+            warnings: [],
+          }),
+        ],
+        minify: true,
+      },
+      devOptions: { enabled: false },
+    }),
+  ];
+}
+
 /** Every component is written with `setup`: the options API's code stays out of the build. */
 export const VUE_FLAGS = {
   __VUE_OPTIONS_API__: 'false',
@@ -236,6 +358,7 @@ export default defineConfig(({ mode }) => {
       simulator(),
       iconFontFile(),
       compileAtLoad(),
+      ...(platform === 'web' ? webApp() : []),
       {
         name: 'ridora-entry-after-launch-screen',
         apply: 'build',

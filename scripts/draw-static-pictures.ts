@@ -57,6 +57,16 @@ const personSelected = [
   `<path d="M8.5 39 C8.5 30 15.5 25.5 24 25.5 C32.5 25.5 39.5 30 39.5 39 A2 2 0 0 1 37.5 41 H10.5 A2 2 0 0 1 8.5 39 Z" fill="${TAB_NAVY}"/>`,
 ].join('');
 
+/** The logo on a full square of its blue, the mark shrunk into the safe middle. */
+function maskableLogoSvg(size: number): string {
+  return svg(
+    size,
+    size,
+    `<rect x="0" y="0" width="100" height="100" fill="#5a72f7"/><g transform="translate(18 18) scale(0.64)">${logoMark('rdMask')}</g>`,
+    '0 0 100 100',
+  );
+}
+
 // ---------------------------------------------------------------------------------------------
 // Launch picture: drawn once in a 540 x 960 box and rendered at three densities.
 // ---------------------------------------------------------------------------------------------
@@ -157,10 +167,20 @@ const STATIC: Record<string, { svg: string; transparent: boolean }> = {
   'static/open/1440x.png': { svg: launch(810, 1440), transparent: false },
   'static/open/2160x.png': { svg: launch(1215, 2160), transparent: false },
   'static/logo.png': { svg: logoSvg(192), transparent: true },
+  // the web app's icons (its manifest): the same logo, and a maskable one whose mark keeps to the
+  // middle 80 % that every launcher's mask leaves whole
+  'static/icons/icon-192.png': { svg: logoSvg(192), transparent: true },
+  'static/icons/icon-512.png': { svg: logoSvg(512), transparent: true },
+  'static/icons/maskable-512.png': { svg: maskableLogoSvg(512), transparent: false },
   // the browser tab's icon: a few hundred bytes where the logo is twenty thousand, fetched during start-up
   'static/favicon.png': { svg: logoSvg(32), transparent: true },
   'static/images/Group457.png': { svg: batteryBackground(), transparent: false },
   'static/images/Group611.png': { svg: reportIcon(), transparent: true },
+  // the dashboard's Bluetooth flag when linked in a browser, which reads no signal: no level bars
+  'static/images/bleLinked.png': {
+    svg: svg(64, 64, place(0, 0, 1, glyph.bluetooth(C.ble, 3.8)), '0 0 48 48'),
+    transparent: true,
+  },
 };
 
 async function writeStatic(browser: Browser) {

@@ -1,10 +1,11 @@
 /**
  * The simulator as a stand-alone server: the service, the map service and the world controls,
- * and, with --dist, the built app beside them. Each browser gets a world of its own through the
+ * and, with --dist, the built app beside them (and with --web, a build of the web app made with
+ * the base /web/, under /web/). Each browser gets a world of its own through the
  * "sim-world" cookie (handed out with the app's page; tests set their own), so browsers and tests
  * can run side by side; requests without the cookie share one world.
  *
- *   npx tsx sim/serve.ts [--dist DIR] [--port N] [--host [ADDR]] [--quiet]
+ *   npx tsx sim/serve.ts [--dist DIR] [--web DIR] [--port N] [--host [ADDR]] [--quiet]
  *
  * It listens on this machine only (localhost); --host opens it to the network (all addresses, or
  * the one given), for a phone in the same network.
@@ -12,7 +13,7 @@
 import { serve } from '@hono/node-server';
 import { Hono } from 'hono';
 import { readFile, stat } from 'node:fs/promises';
-import { extname, join, normalize, resolve, sep } from 'node:path';
+import { extname, join, normalize, relative, resolve, sep } from 'node:path';
 import { brotliCompressSync, gzipSync, constants as zlib } from 'node:zlib';
 import { isLoopbackHost, loopbackOnly, SERVER_TIMEOUTS, type ServerTimeouts } from './lib/guard';
 import { createWorlds, SIM_PATHS, worldIdOf, type WorldsOptions } from './lib/worlds';
@@ -25,12 +26,18 @@ const TYPES: Record<string, string> = {
   '.webp': 'image/webp',
   '.svg': 'image/svg+xml',
   '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
   '.ico': 'image/x-icon',
   '.woff2': 'font/woff2',
+  '.wasm': 'application/wasm',
   '.mp4': 'video/mp4',
 };
 /** Worth compressing: text. Pictures, fonts and films are compressed already. */
-const TEXT = new Set(['.html', '.js', '.css', '.svg', '.json']);
+const TEXT = new Set(['.html', '.js', '.css', '.svg', '.json', '.webmanifest']);
+/** Asked again on every visit: the service worker and the manifest name a new version. */
+const ALWAYS_ASKED = new Set(['sw.js', 'manifest.webmanifest']);
+/** Where the web app's build is served beside the simulator's. */
+export const WEB_BASE = '/web/';
 
 /** Which encoding to send for an Accept-Encoding header: brotli before gzip, else none. */
 export function chooseEncoding(accept: string | undefined): 'br' | 'gzip' | undefined {
@@ -49,6 +56,8 @@ export function chooseEncoding(accept: string | undefined): 'br' | 'gzip' | unde
 
 export function createServer(opts: {
   dist?: string;
+  /** A build of the web app made with the base /web/, served under it. */
+  web?: string;
   quiet?: boolean;
   /** Open to the network (--host): any Host is answered, not only this machine's names. */
   open?: boolean;
@@ -56,8 +65,11 @@ export function createServer(opts: {
 }) {
   const log = opts.quiet ? () => {} : (line: string) => console.log(line);
   const worlds = createWorlds({ ...opts.worlds, log });
-  const root = opts.dist ? resolve(opts.dist) : undefined;
-  const assets = root ? join(root, 'assets') + sep : '';
+  /** Each build by the address it is served under, the longest first. */
+  const builds = [
+    ...(opts.web ? [{ base: WEB_BASE, root: resolve(opts.web) }] : []),
+    ...(opts.dist ? [{ base: '/', root: resolve(opts.dist) }] : []),
+  ];
   /** Compressed bodies by file and encoding: a build does not change under a running server. */
   const packed = new Map<string, Buffer>();
 
@@ -66,12 +78,16 @@ export function createServer(opts: {
   app.all('*', async (c) => {
     const path = new URL(c.req.url).pathname;
     const worldId = worldIdOf(c.req.header('cookie'));
-    if (SIM_PATHS.test(path) || c.req.method === 'OPTIONS' || !root) {
+    if (opts.web && `${path}/` === WEB_BASE) return c.redirect(WEB_BASE, 301);
+    const build = builds.find((b) => path.startsWith(b.base));
+    if (SIM_PATHS.test(path) || c.req.method === 'OPTIONS' || !build) {
       return worlds.worldFor(worldId).app.fetch(c.req.raw);
     }
+    const { root } = build;
+    const assets = join(root, 'assets') + sep;
     let rel: string;
     try {
-      rel = normalize(decodeURIComponent(path)).replace(/^(\.\.[/\\])+/, '');
+      rel = normalize(decodeURIComponent(path.slice(build.base.length - 1))).replace(/^(\.\.[/\\])+/, '');
     } catch {
       return c.text('not found', 404);
     }
@@ -90,7 +106,7 @@ export function createServer(opts: {
       // Files under assets/ carry their content's hash in their name: they never change.
       'cache-control': file.startsWith(assets)
         ? 'public, max-age=31536000, immutable'
-        : page
+        : page || ALWAYS_ASKED.has(relative(root, file))
           ? 'no-cache'
           : 'public, max-age=86400',
     };
@@ -129,6 +145,7 @@ export function listenAddress(args: string[]): string {
 /** Listens with the servers' time limits; resolves with the port once it does. */
 export function startServer(o: {
   dist?: string;
+  web?: string;
   quiet?: boolean;
   port: number;
   hostname: string;
@@ -136,7 +153,7 @@ export function startServer(o: {
   worlds?: Omit<WorldsOptions, 'log'>;
 }): Promise<{ port: number; close(): Promise<void> }> {
   const open = !isLoopbackHost(o.hostname);
-  const app = createServer({ dist: o.dist, quiet: o.quiet, open, worlds: o.worlds });
+  const app = createServer({ dist: o.dist, web: o.web, quiet: o.quiet, open, worlds: o.worlds });
   return new Promise((done) => {
     const server = serve(
       {
@@ -167,9 +184,12 @@ if (isMain) {
   };
   const port = Number(arg('--port') ?? process.env.PORT ?? 8787);
   const dist = arg('--dist');
+  const web = arg('--web');
   const hostname = listenAddress(args);
-  void startServer({ dist, quiet: args.includes('--quiet'), port, hostname }).then((s) => {
+  void startServer({ dist, web, quiet: args.includes('--quiet'), port, hostname }).then((s) => {
     const where = hostname === '0.0.0.0' ? `all addresses, port ${s.port}` : `http://${hostname}:${s.port}/`;
-    console.log(`Ridora simulator on ${where}${dist ? ` (app from ${dist})` : ''}`);
+    console.log(
+      `Ridora simulator on ${where}${dist ? ` (app from ${dist})` : ''}${web ? ` (web app from ${web} under ${WEB_BASE})` : ''}`,
+    );
   });
 }

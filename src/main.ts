@@ -25,7 +25,7 @@ const LAUNCH_SCREEN_LIMIT_MS = 10000;
 async function boot() {
   const settings = readSettings(import.meta.env);
   const feedback = createLazyFeedback(() => import('./app/feedback').then((m) => m.createVantFeedback()));
-  const { platform, worldPanel } = choosePlatform(settings, feedback);
+  const { platform, worldPanel, newVersion } = choosePlatform(settings, feedback);
   const session = await createSession(platform.storage);
   // The first screen's calls go out first, while the rest of the app starts; its code too, when
   // it is not in the entry (the mount below may wait for those answers).
@@ -50,7 +50,7 @@ async function boot() {
   startPush(platform.push, session.storage, (path) => nav.navigateTo(path));
   platform.system.onBack(() => nav.systemBack());
 
-  const app = createApp(App, { nav, worldPanel });
+  const app = createApp(App, { nav, worldPanel, newVersion });
   app.provide(APP_CONTEXT, ctx);
   app.config.errorHandler = (e) => console.error('view error', e);
   // The pages first, then one mount that draws them (not an empty frame drawn and then redrawn),

@@ -1,8 +1,13 @@
 import { createWebPlatform } from '@/platform/web';
-import { createUnavailableBle } from '@/platform/ble/unavailable';
+import { createBrowserBle } from '@/platform/web/ble';
+import { registerOfflineShell } from '@/offline/register';
 import type { ChoosePlatform } from './types';
 
-/** A browser: its own storage, network and location; no Bluetooth radio. */
+/**
+ * A browser: its own storage, network and location; Bluetooth where it has Web Bluetooth; the
+ * service worker that lets the app come up again without network.
+ */
 export const choosePlatform: ChoosePlatform = (_settings, feedback) => ({
-  platform: createWebPlatform(feedback, createUnavailableBle()),
+  platform: createWebPlatform(feedback, createBrowserBle()),
+  newVersion: registerOfflineShell(),
 });

@@ -26,6 +26,8 @@ export const BleErrorCode = {
   propertyNotSupported: 10007,
   systemError: 10008,
   timeout: 10012,
+  /** This system has no Bluetooth LE at all (a browser without Web Bluetooth). */
+  unsupported: 10009,
   /** The app lacks the Bluetooth permission. */
   permission: 103,
 } as const;
@@ -125,7 +127,29 @@ export interface BlePermission {
   openSettings(): Promise<void>;
 }
 
+/**
+ * How a central reaches vehicles. 'radio': a phone's (discovery, signal strength). 'chooser': a
+ * browser's: devices come only from the browser's own chooser, opened by a tap, and no signal
+ * strength is read (so no hands-free unlock). 'none': no Bluetooth at all, the cloud carries every
+ * command.
+ */
+export type BleReach = 'radio' | 'chooser' | 'none';
+
+/** What the browser's chooser offers: devices of this name that serve one of these services. */
+export interface BleChooserFilter {
+  name: string;
+  services: string[];
+}
+
 export interface BleCentral {
+  /** Absent: 'radio'. */
+  readonly reach?: BleReach;
+  /**
+   * Only where `reach` is 'chooser', called from the rider's tap: opens the chooser; the chosen
+   * device is reported to the `onDeviceFound` listeners and kept among `getDevices`. Resolves
+   * false when the rider closed it without choosing; rejects with 10001 when Bluetooth is off.
+   */
+  chooseDevice?(filter: BleChooserFilter): Promise<boolean>;
   /** Rejects with 10001 when Bluetooth is off, 103 when the permission is missing. */
   openAdapter(): Promise<void>;
   closeAdapter(): Promise<void>;

@@ -2,14 +2,16 @@ import type { BleCentral } from './types';
 import { BleErrorCode, bleError } from './types';
 
 /**
- * A phone without a usable Bluetooth LE radio (a plain browser): every call reports the adapter
- * unavailable, so the link manager shows its "Bluetooth off" dialog and commands go to the cloud.
+ * A phone without Bluetooth LE at all (a browser without Web Bluetooth): every call says so with
+ * "not supported", which asks the rider nothing (there is no switch to turn on), and commands go
+ * to the cloud.
  */
 export function createUnavailableBle(): BleCentral {
   const off = (what: string) => () =>
-    Promise.reject(bleError(BleErrorCode.notAvailable, `${what}:fail not available`));
+    Promise.reject(bleError(BleErrorCode.unsupported, `${what}:fail not supported`));
   const none = () => () => {};
   return {
+    reach: 'none',
     openAdapter: off('openBluetoothAdapter'),
     closeAdapter: async () => {},
     getAdapterState: off('getBluetoothAdapterState'),

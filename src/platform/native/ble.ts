@@ -22,6 +22,7 @@ import type {
   BlePermissionState,
 } from '../ble/types';
 import { BleErrorCode, bleError, fullUuid, sameUuid } from '../ble/types';
+import { add, bytesOf, emit, fromGattProperties, ownCopy, type Listeners } from '../ble/kit';
 
 export interface NativeBleOptions {
   /** 'android' | 'ios' | 'web'. */
@@ -57,32 +58,10 @@ export function toBleError(e: unknown, fallback: number, op: string): BleError {
   return bleError(fallback, `${op}:fail ${msg}`);
 }
 
-type L<T> = Set<(v: T) => void>;
+type L<T> = Listeners<T>;
 
-function emit<T>(set: L<T>, v: T) {
-  for (const l of [...set]) {
-    try {
-      l(v);
-    } catch (e) {
-      console.error('BLE listener failed', e);
-    }
-  }
-}
-
-function add<T>(set: L<T>, l: (v: T) => void) {
-  set.add(l);
-  return () => void set.delete(l);
-}
-
-function dataView(value: Uint8Array): DataView {
-  const copy = new Uint8Array(value.byteLength);
-  copy.set(value);
-  return new DataView(copy.buffer);
-}
-
-function bytes(dv: DataView): Uint8Array {
-  return new Uint8Array(dv.buffer.slice(dv.byteOffset, dv.byteOffset + dv.byteLength));
-}
+const dataView = (value: Uint8Array) => new DataView(ownCopy(value).buffer);
+const bytes = bytesOf;
 
 export function createNativeBle(o: NativeBleOptions = {}): BleCentral {
   const platform = o.platform ?? (() => Capacitor.getPlatform());
@@ -269,13 +248,7 @@ export function createNativeBle(o: NativeBleOptions = {}): BleCentral {
       if (!svc) throw bleError(BleErrorCode.noService, 'getBLEDeviceCharacteristics:fail no service');
       return svc.characteristics.map((c) => ({
         uuid: c.uuid,
-        properties: {
-          read: !!c.properties.read,
-          write: !!c.properties.write,
-          writeNoResponse: !!c.properties.writeWithoutResponse,
-          notify: !!c.properties.notify,
-          indicate: !!c.properties.indicate,
-        },
+        properties: fromGattProperties(c.properties),
       }));
     },
     async setNotify(deviceId, serviceId, characteristicId, enable) {

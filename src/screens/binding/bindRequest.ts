@@ -57,6 +57,8 @@ export function bindingTabs(): BindingTab[] {
 
 export const CAMERA_REFUSED_TOAST = '未获得相机权限，无法扫码';
 export const SCAN_FAILED_TOAST = '扫码失败，请重试';
+/** A phone or computer without a camera: the typed device number is the way. */
+export const NO_CAMERA_TOAST = '未找到摄像头，请手动输入设备编号';
 
 /**
  * Reads one QR code with the camera. Resolves with its text exactly as read, or undefined when the
@@ -69,9 +71,12 @@ export async function scanQrCode(ctx: AppContext): Promise<string | undefined> {
   } catch (e) {
     const msg = isRecord(e) && typeof e.errMsg === 'string' ? e.errMsg : '';
     if (/cancel/i.test(msg)) return undefined;
-    ctx.feedback.toast(/auth|permission|denied/i.test(msg) ? CAMERA_REFUSED_TOAST : SCAN_FAILED_TOAST, {
-      icon: 'none',
-    });
+    const toast = /auth|permission|denied/i.test(msg)
+      ? CAMERA_REFUSED_TOAST
+      : /no camera/i.test(msg)
+        ? NO_CAMERA_TOAST
+        : SCAN_FAILED_TOAST;
+    ctx.feedback.toast(toast, { icon: 'none' });
     return undefined;
   }
 }

@@ -34,6 +34,7 @@ import { createLinkStatus, type DashboardLink } from './dashboardLink';
 import { createVehicleList } from './dashboardList';
 import { appLink, gatedLink, NO_LINK } from './vehicleLink';
 import { DASHBOARD_BACKDROP } from './prefetch';
+import { createBrowserLink } from './browserLink';
 
 export { DEFAULT_VEHICLE_PICTURE } from './carousel';
 export {
@@ -163,6 +164,8 @@ export function createDashboard(ctx: AppContext, opts: DashboardOptions = {}) {
     );
 
   const status = computed(() => statusOf(vehicle.value));
+  // in a browser the link starts from a tap on the Bluetooth flag
+  const browserLink = createBrowserLink(ctx, state, () => asText(vehicle.value?.vin));
   const startupstatus = computed(() => (isOne(status.value.startupstatus) ? 1 : 0));
   const fortify = computed(() => (isOne(status.value.fortify) ? 1 : 0));
 
@@ -425,6 +428,7 @@ export function createDashboard(ctx: AppContext, opts: DashboardOptions = {}) {
     display,
     pictures,
     functions: FUNCTIONS,
+    browserLink,
     getCarList,
     select,
     bannerChange,

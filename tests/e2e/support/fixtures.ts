@@ -19,8 +19,10 @@ export interface Rider {
   shot(name: string): Promise<void>;
 }
 
-export const test = base.extend<{ rider: Rider }>({
-  rider: async ({ page, context, baseURL }, use) => {
+export const test = base.extend<{ rider: Rider; appBase: string }>({
+  /** Where the app is served: the simulator's build at '/', the web app's build at '/web/'. */
+  appBase: ['/', { option: true }],
+  rider: async ({ page, context, baseURL, appBase }, use) => {
     const worldId = randomUUID();
     await context.addCookies([{ name: 'sim-world', value: worldId, url: baseURL! }]);
     page.on('pageerror', (e) => console.error(`[page error] ${e.message}`));
@@ -30,7 +32,7 @@ export const test = base.extend<{ rider: Rider }>({
       async open(path = '') {
         // A fresh start of the app, as when the rider opens the address: not a hash change in a running one.
         if (page.url() !== 'about:blank') await page.goto('about:blank');
-        await page.goto(path ? `/#/${path}` : '/');
+        await page.goto(path ? `${appBase}#/${path}` : appBase);
         await page.locator('#app-root').waitFor();
       },
       async smsCode(tel, type) {

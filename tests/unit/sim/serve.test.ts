@@ -77,6 +77,51 @@ describe('the production build as the server sends it', () => {
   });
 });
 
+describe("the web app beside the simulator's build", () => {
+  // the web app's build: the same files, plus its service worker and manifest, under /web/
+  let webDir: string;
+  beforeAll(() => {
+    const dir = (webDir = mkdtempSync(join(tmpdir(), 'ridora-serve-web-')));
+    mkdirSync(join(dir, 'assets'));
+    writeFileSync(join(dir, 'index.html'), PAGE.replace('<body>', '<body data-build="web">'));
+    writeFileSync(join(dir, 'sw.js'), 'self.addEventListener("fetch", () => {});');
+    writeFileSync(join(dir, 'manifest.webmanifest'), '{"name":"Ridora"}');
+    writeFileSync(join(dir, 'assets/zxing_reader-Ab12.wasm'), Buffer.from([0, 0x61, 0x73, 0x6d]));
+  });
+  afterAll(() => rmSync(webDir, { recursive: true, force: true }));
+  const both = (path: string) => createServer({ dist, web: webDir, quiet: true }).request(path);
+
+  it('each build answers under its own address', async () => {
+    expect(await (await both('/')).text()).not.toContain('data-build="web"');
+    expect(await (await both('/web/')).text()).toContain('data-build="web"');
+    const bare = await both('/web');
+    expect(bare.status).toBe(301);
+    expect(bare.headers.get('location')).toBe('/web/');
+    expect((await both('/web/assets/index-Ab12Cd34.js')).status).toBe(404);
+    expect((await both('/web/%2e%2e/ridora-serve-secret.txt')).status).toBe(404);
+  });
+
+  it.each([
+    ['the service worker', '/web/sw.js', 'text/javascript; charset=utf-8', 'no-cache'],
+    ['the manifest', '/web/manifest.webmanifest', 'application/manifest+json', 'no-cache'],
+    [
+      'the QR decoder',
+      '/web/assets/zxing_reader-Ab12.wasm',
+      'application/wasm',
+      'public, max-age=31536000, immutable',
+    ],
+  ])('%s goes with its type, and is asked for again when it can change', async (_name, path, type, cache) => {
+    const res = await both(path);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toBe(type);
+    expect(res.headers.get('cache-control')).toBe(cache);
+  });
+
+  it("the service's calls still reach the service", async () => {
+    expect((await both('/app/dgy/v1/app/vehicle/list')).headers.get('content-type')).toContain('json');
+  });
+});
+
 describe('a simulated world for each browser', () => {
   it('the page hands a browser without a world a cookie naming a new one', async () => {
     const server = createServer({ dist, quiet: true });
