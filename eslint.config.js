@@ -1,6 +1,7 @@
 import tseslint from 'typescript-eslint';
 import vue from 'eslint-plugin-vue';
 import vueParser from 'vue-eslint-parser';
+import { styleSheetParser, themeColours } from './scripts/lint/themeColours.js';
 
 export default tseslint.config(
   {
@@ -44,5 +45,16 @@ export default tseslint.config(
     // The view layer may not reach into the simulator, and core may not reach into views.
     files: ['src/core/**/*.ts'],
     rules: { 'no-restricted-imports': ['error', { patterns: ['**/app/*', '**/screens/*', '*.vue'] }] },
+  },
+  {
+    // Colours only from the theme sheet's tokens.
+    files: ['src/**/*.vue', 'src/**/*.css'],
+    ignores: ['src/app/shell/theme.css'],
+    plugins: { house: { rules: { 'theme-colours': themeColours } } },
+    rules: { 'house/theme-colours': 'error' },
+  },
+  {
+    files: ['src/**/*.css'],
+    languageOptions: { parser: styleSheetParser },
   },
 );
