@@ -42,6 +42,16 @@ export default tseslint.config(
     },
   },
   {
+    // Type-only imports say so, as `verbatimModuleSyntax` needs; `eslint --fix` writes them.
+    files: ['**/*.ts', '**/*.vue'],
+    rules: {
+      '@typescript-eslint/consistent-type-imports': [
+        'error',
+        { prefer: 'type-imports', fixStyle: 'inline-type-imports', disallowTypeAnnotations: false },
+      ],
+    },
+  },
+  {
     // The view layer may not reach into the simulator, and core may not reach into views.
     files: ['src/core/**/*.ts'],
     rules: { 'no-restricted-imports': ['error', { patterns: ['**/app/*', '**/screens/*', '*.vue'] }] },
