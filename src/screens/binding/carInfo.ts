@@ -5,9 +5,9 @@ import type { PageAddress } from '@/app/pages';
 import type { Reply, UserRecord, VehicleMember, VehicleRecord } from '@/core/cloud/records';
 import { asText, replyList } from '@/core/cloud/reply';
 import { createLatest } from '@/core/async/latest';
-import { createCarousel } from '@/screens/vehicle/carousel';
+import { createCarousel } from '@/screens/shared/carousel';
 
-export { DEFAULT_VEHICLE_PICTURE } from '@/screens/vehicle/carousel';
+export { DEFAULT_VEHICLE_PICTURE } from '@/screens/shared/carousel';
 export const UNBIND_HANDOVER_PAGE = pageUrl('/pagesC/index/unbind/unbind', { type: 1 });
 export const UNBIND_MEMBERS_PAGE = pageUrl('/pagesC/index/unbind/unbind', { type: 2 });
 export const INSTRUCTIONS_PAGE = '/pagesC/index/instructions/instructions';

@@ -29,12 +29,12 @@ import {
   statusOf,
   tenths,
   vehicleDest,
-} from './dashboardFormat';
+} from '../shared/vehicleFormat';
 import { createUpdateCheck, UPDATE_PICTURE } from './dashboardUpdate';
-import { keepVehicles, keptTimeText, keptVehicles, memberKey } from './keptVehicles';
-import { createCarousel } from './carousel';
+import { keepVehicles, keptTimeText, keptVehicles, memberKey } from '../shared/keptVehicles';
+import { createCarousel } from '../shared/carousel';
 
-export { DEFAULT_VEHICLE_PICTURE } from './carousel';
+export { DEFAULT_VEHICLE_PICTURE } from '../shared/carousel';
 
 /** A quiet period after the last carousel move before the link follows. */
 export const SWITCH_DEBOUNCE_MS = 1200;

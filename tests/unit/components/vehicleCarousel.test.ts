@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { defineComponent, h } from 'vue';
-import VehicleCarousel from '../../../src/components/VehicleCarousel.vue';
+import VehicleCarousel from '../../../src/screens/shared/VehicleCarousel.vue';
 
 const PICS = ['/a.png', '/b.png', '/c.png'];
 

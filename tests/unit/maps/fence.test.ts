@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { createFence, reportedPosition } from '../../../src/screens/vehicle/fence';
+import { createFence, reportedPosition } from '../../../src/screens/places/fence';
 import { amapOk, mapsWorld, settle, type MapsWorld } from './support';
 
 let w: MapsWorld | undefined;

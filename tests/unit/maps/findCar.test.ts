@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createFindCar, parseMarker } from '../../../src/screens/vehicle/findCar';
+import { createFindCar, parseMarker } from '../../../src/screens/places/findCar';
 import { mapsWorld, settle, type MapsWorld } from './support';
 
 let w: MapsWorld | undefined;

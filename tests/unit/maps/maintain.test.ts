@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createMaintain, GEOCODE_WAIT_MS, shopRow } from '../../../src/screens/vehicle/maintain';
+import { createMaintain, GEOCODE_WAIT_MS, shopRow } from '../../../src/screens/places/maintain';
 import { codeToText } from '../../../src/components/pca';
 import { amapOk, mapsWorld, settle, type MapsWorld } from './support';
 

@@ -1,12 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createAssessment, SEARCH_PAGE } from '../../../src/screens/vehicle/assessment';
+import { createAssessment, SEARCH_PAGE } from '../../../src/screens/places/assessment';
 import {
   createAddressSearch,
   placeEntries,
   RESULTS_PAGE,
   SEARCH_DEBOUNCE_MS,
-} from '../../../src/screens/vehicle/addressSearch';
-import { createResults, drivingPath, scaleFor } from '../../../src/screens/vehicle/results';
+} from '../../../src/screens/places/addressSearch';
+import { createResults, drivingPath, scaleFor } from '../../../src/screens/places/results';
 import { amapOk, mapsWorld, settle, type MapsWorld } from './support';
 
 let w: MapsWorld | undefined;

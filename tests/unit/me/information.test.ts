@@ -8,7 +8,7 @@ import {
   createInformation,
   profileOf,
   SHEET,
-} from '../../../src/screens/account/information';
+} from '../../../src/screens/me/information';
 import { SIM_ALBUM } from '../../../src/platform/sim/album';
 import { rider, settle, type Rider } from './helpers';
 

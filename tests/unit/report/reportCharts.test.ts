@@ -3,8 +3,8 @@ import * as echarts from 'echarts/core';
 import { SVGRenderer } from 'echarts/renderers';
 import '../../../src/components/charts/echarts';
 import type { ChartOption } from '../../../src/components/charts/option';
-import { lineChartM, lineChartsM } from '../../../src/screens/report/reportCharts';
-import type { CellPoint } from '../../../src/screens/report/reportData';
+import { lineChartM, lineChartsM } from '../../../src/screens/battery/reportCharts';
+import type { CellPoint } from '../../../src/screens/battery/reportData';
 import { cellLines, markers } from './support/cellLines';
 
 echarts.use([SVGRenderer]);

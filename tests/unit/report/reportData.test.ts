@@ -5,7 +5,7 @@ import {
   sessionsData,
   timestampToTime,
   uniquePositions,
-} from '../../../src/screens/report/reportData';
+} from '../../../src/screens/battery/reportData';
 
 // Local midnight-based stamps keep the dates independent of the machine's zone.
 const at = (y: number, m: number, d: number, h = 0, min = 0, s = 0) =>

@@ -28,7 +28,7 @@ vi.stubGlobal(
   },
 );
 
-const { default: BatteryAnalysis } = await import('../../../src/screens/report/BatteryAnalysis.vue');
+const { default: BatteryAnalysis } = await import('../../../src/screens/battery/BatteryAnalysis.vue');
 
 const SCORES = 'app/vehicle/check/scores';
 const ANALYSIS = 'app/vehicle/singlevehicle/MidAnalysisResult';

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { createTestContext } from '../../support/context';
 import { DEMO, VINS } from '../../../sim/world/seed';
-import { reportCalls } from '../../../src/screens/report/reportCalls';
+import { reportCalls } from '../../../src/screens/battery/reportCalls';
 import type { Http, HttpRequest } from '../../../src/platform/types';
 
 async function signedIn(tel: string = DEMO.manager.tel) {

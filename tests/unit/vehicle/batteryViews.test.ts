@@ -27,8 +27,8 @@ vi.stubGlobal(
   },
 );
 
-const { default: Battery } = await import('../../../src/screens/vehicle/Battery.vue');
-const { default: CellsInfo } = await import('../../../src/screens/vehicle/CellsInfo.vue');
+const { default: Battery } = await import('../../../src/screens/battery/Battery.vue');
+const { default: CellsInfo } = await import('../../../src/screens/battery/CellsInfo.vue');
 
 const STATUS = 'app/vehicle/battery/status';
 const BATTERY = 'pagesC/index/battery/battery';

@@ -6,7 +6,7 @@ import {
   createCarousel,
   type CarouselOptions,
   type CarouselState,
-} from '../../../src/screens/vehicle/carousel';
+} from '../../../src/screens/shared/carousel';
 import type { VehicleRecord } from '../../../src/core/cloud/records';
 import { settle } from '../../support/settle';
 

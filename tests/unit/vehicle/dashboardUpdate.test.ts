@@ -6,7 +6,7 @@ import {
   downloadPercent,
   isNewerVersion,
   resolveDownloadUrl,
-} from '../../../src/screens/account/version';
+} from '../../../src/screens/me/version';
 import { createSimPhone } from '../../../src/platform/sim';
 import { createSimApp } from '../../../sim/app';
 import { FakeLink, json, pathOf, scriptedHttp, settle, useFakeClock } from './support';

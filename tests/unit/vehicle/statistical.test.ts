@@ -9,7 +9,7 @@ import {
   chartOption,
   createStatistical,
   type StatisticalModel,
-} from '../../../src/screens/vehicle/statistical';
+} from '../../../src/screens/rides/statistical';
 
 const STATS = 'GET app/vehicle/driving/statistics';
 // A winter evening in China; every period below is worked out by hand from it.

@@ -9,7 +9,7 @@ import { VINS } from '../../../sim/world/seed';
 import { APP_CONTEXT, PAGE_INSTANCE } from '../../../src/app/page';
 import { PageInstance } from '../../../src/app/navigator';
 import { pageDef } from '../../../src/app/pages';
-import Statistical from '../../../src/screens/vehicle/Statistical.vue';
+import Statistical from '../../../src/screens/rides/Statistical.vue';
 
 const STATS = 'GET app/vehicle/driving/statistics';
 const PAGE = 'pagesC/index/statistical/statistical';

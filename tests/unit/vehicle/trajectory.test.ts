@@ -10,8 +10,8 @@ import { APP_CONTEXT, PAGE_INSTANCE } from '../../../src/app/page';
 import { PageInstance } from '../../../src/app/navigator';
 import { pageDef } from '../../../src/app/pages';
 import { parseUrl } from '../../../src/app/url';
-import Trajectory from '../../../src/screens/vehicle/Trajectory.vue';
-import { createTrajectory } from '../../../src/screens/vehicle/trajectory';
+import Trajectory from '../../../src/screens/rides/Trajectory.vue';
+import { createTrajectory } from '../../../src/screens/rides/trajectory';
 
 const LIST = 'GET app/vehicle/driving/list';
 const PAGE = 'pagesB/user/trajectory/trajectory';

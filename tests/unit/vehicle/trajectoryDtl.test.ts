@@ -10,8 +10,8 @@ import { gcjToWgs, LONG_RIDE_POINTS } from '../../../sim/world/rides';
 import { APP_CONTEXT, PAGE_INSTANCE } from '../../../src/app/page';
 import { PageInstance } from '../../../src/app/navigator';
 import { pageDef } from '../../../src/app/pages';
-import TrajectoryDtl from '../../../src/screens/vehicle/TrajectoryDtl.vue';
-import { trackPoints } from '../../../src/screens/vehicle/trajectoryDtl';
+import TrajectoryDtl from '../../../src/screens/rides/TrajectoryDtl.vue';
+import { trackPoints } from '../../../src/screens/rides/trajectoryDtl';
 import type { MapMarker, MapPoint, MapPolyline } from '../../../src/components/map';
 
 const INFO = 'GET app/vehicle/driving/info';

@@ -1,5 +1,5 @@
 import type { ChartOption } from '../../../../src/components/charts/option';
-import type { CellPoint } from '../../../../src/screens/report/reportData';
+import type { CellPoint } from '../../../../src/screens/battery/reportData';
 
 export interface CellLine {
   cell: number;

@@ -9,7 +9,7 @@ import { servicePicture } from '@/app/settings';
 import { createLatest } from '@/core/async/latest';
 import { useEffects } from '@/core/async/effects';
 import { asFlag, asText, replyData } from '@/core/cloud/reply';
-import { createCarousel } from '@/screens/vehicle/carousel';
+import { createCarousel } from '@/screens/shared/carousel';
 import type { UserRecord, VehicleRecord } from '@/core/cloud/records';
 
 export const USER_PAGES = {

@@ -5,7 +5,7 @@ import { createLatest } from '@/core/async/latest';
 import type { VehicleRecord } from '@/core/cloud/records';
 import { asNumber, asRecord } from '@/core/cloud/reply';
 import type { MapCircle, MapMarker } from '@/components/map';
-import { createCarousel } from './carousel';
+import { createCarousel } from '../shared/carousel';
 import { addressComponent, lngLatText, parseLngLat } from './lngLat';
 
 export const FENCE_RADIUS = 250;

@@ -4,7 +4,7 @@ import { servicePicture } from '@/app/settings';
 import { asNumber, asRecord, asText } from '@/core/cloud/reply';
 import { ridePeriod } from '@/core/format/periods';
 import { createPagedList, MORE_TEXT } from '@/core/paging/pagedList';
-import { rideDuration } from './dashboardFormat';
+import { rideDuration } from '../shared/vehicleFormat';
 
 export const TRAJECTORY_DTL_PAGE = 'pagesB/user/trajectoryDtl/trajectoryDtl';
 
