@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { createOrderConfirm } from '../../../src/screens/mall/orderConfirm';
 import { BAD_PAY_INFO, payQuery } from '../../../src/screens/mall/payment';
 import { settle } from '../../support/settle';
-import { inScope, ORDER, order, PAY, queryOf, riderWith } from './support';
+import { inScope, ORDER, order, PAY, queryOf, riderWith } from './orderSupport';
 
 describe('payment query', () => {
   it.each([

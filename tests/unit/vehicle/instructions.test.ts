@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { createInstructions, parsePics } from '../../../src/screens/vehicle/instructions';
-import { mapsWorld, settle, type MapsWorld } from './support';
+import { mapsWorld, settle, type MapsWorld } from '../places/support';
 
 let w: MapsWorld | undefined;
 afterEach(() => w?.stop());

@@ -1,4 +1,4 @@
-export { inScope, queryOf, riderWith } from '../mall/support';
+export { inScope, queryOf, riderWith } from './support';
 
 export const CART = 'app/shoppingCart/list';
 export const ORDER = 'app/order';

@@ -7,7 +7,7 @@ import Shopping from '../../../src/screens/mall/Shopping.vue';
 import OrderConfirm from '../../../src/screens/mall/OrderConfirm.vue';
 import OrderDetails from '../../../src/screens/mall/OrderDetails.vue';
 import MyOrder from '../../../src/screens/mall/MyOrder.vue';
-import { CART, goods, ORDER, order, ORDER_PAGE, riderWith } from './support';
+import { CART, goods, ORDER, order, ORDER_PAGE, riderWith } from './orderSupport';
 
 afterEach(() => {
   unmountScreens();

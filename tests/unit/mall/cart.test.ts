@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createShopping, NOTHING_CHOSEN } from '../../../src/screens/mall/shopping';
 import { settle } from '../../support/settle';
-import { CART, goods, inScope, queryOf, riderWith } from './support';
+import { CART, goods, inScope, queryOf, riderWith } from './orderSupport';
 
 async function cart(list: unknown[] | undefined, locationOn = true) {
   const r = await riderWith();

@@ -5,7 +5,7 @@ import { toOrder } from '../../../src/screens/mall/orderFormat';
 import { createMyOrder } from '../../../src/screens/mall/myOrder';
 import { createOrderConfirm } from '../../../src/screens/mall/orderConfirm';
 import { settle } from '../../support/settle';
-import { inScope, ORDER, order, ORDER_PAGE, queryOf, riderWith } from './support';
+import { inScope, ORDER, order, ORDER_PAGE, queryOf, riderWith } from './orderSupport';
 
 const T0 = new Date(2026, 11, 1, 8, 30, 0).getTime();
 
