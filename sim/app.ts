@@ -10,8 +10,8 @@ import { mountWorld } from './routes/world';
 import { mountDownloads } from './routes/downloads';
 import { mountTiles } from './routes/tiles';
 import { mountContentWorld, mountMedia } from './routes/common';
-import { mountUploads } from './routes/member';
-import { mountMessageWorld } from './routes/messages';
+import { mountUploads } from './routes/me';
+import { mountMessageWorld } from './routes/meMessages';
 import { mountShopWorld } from './routes/mall';
 
 export interface SimOptions extends WorldOptions {

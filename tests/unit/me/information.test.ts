@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DEMO } from '../../../sim/world/seed';
-import { MEMBER_MSG } from '../../../sim/routes/member';
+import { MEMBER_MSG } from '../../../sim/routes/me';
 import {
   AVATAR_DONE,
   AVATAR_NO_ADDRESS,
