@@ -3,7 +3,7 @@ import type { AppContext } from '@/app/context';
 import { servicePicture } from '@/app/settings';
 import { createLatest } from '@/core/async/latest';
 import { asList, asNumber, asRecord, asText } from '@/core/cloud/reply';
-import { gcj_encrypt } from '@/core/map/gcj';
+import { gcj_encrypt } from '@/platform/shared/gcj';
 import type { MapPoint } from '@/components/map/types';
 
 export interface TrackLine {

@@ -5,7 +5,7 @@
 import type { DrivingRecord, VehicleRecord, VehicleStatus } from '@/core/cloud/records';
 import { isRecord } from '@/core/session';
 import { toDate } from '@/core/format/getStrTime';
-import { gcj_encrypt } from '@/core/map/gcj';
+import { gcj_encrypt } from '@/platform/shared/gcj';
 
 /** A number-or-text flag equal to 1. */
 export function isOne(v: unknown): boolean {

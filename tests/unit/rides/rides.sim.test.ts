@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createTestContext } from '../../support/context';
 import { DEMO, VINS } from '../../../sim/world/seed';
 import { LONG_RIDE_POINTS, RIDE_PAGE_SIZE, gcjToWgs } from '../../../sim/world/rides';
-import { gcj_encrypt } from '../../../src/core/map/gcj';
+import { gcj_encrypt } from '../../../src/platform/shared/gcj';
 import type { RideRecord } from '../../../src/core/cloud/records';
 
 const DAY = 86400000;
