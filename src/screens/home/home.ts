@@ -1,6 +1,5 @@
 import { reactive } from 'vue';
 import type { AppContext } from '@/app/context';
-import { servicePicture } from '@/app/settings';
 import { pageUrl } from '@/app/url';
 import { asList, asRecord, asText, isRecord } from '@/core/cloud/reply';
 
@@ -87,9 +86,7 @@ export function createHome(ctx: AppContext) {
   }
 
   /** Address of a picture the service names. */
-  function pictureUrl(path: string): string {
-    return servicePicture(ctx.settings, path);
-  }
+  const pictureUrl = ctx.picture;
 
   const m = reactive({
     imgList: [] as string[],

@@ -1,6 +1,5 @@
 import { reactive } from 'vue';
 import type { AppContext } from '@/app/context';
-import { servicePicture } from '@/app/settings';
 import { pageUrl, type Query } from '@/app/url';
 import { createLatest } from '@/core/async/latest';
 import { asNumber, asRecord, asText, replyData, replyList } from '@/core/cloud/reply';
@@ -287,7 +286,7 @@ export function createDetails(ctx: AppContext) {
       return shown()?.goodsSku.repairShopList[m.storeIndex];
     },
     distanceText: (s: Store | undefined) => (s ? getKm(s.distance as number | string | undefined) : ''),
-    pictureUrl: (path: string) => servicePicture(ctx.settings, path),
+    pictureUrl: ctx.picture,
 
     onLoad(query: Query = {}) {
       m.goodsSkuId = query.goodsSkuId ?? '';

@@ -1,6 +1,5 @@
 import { reactive } from 'vue';
 import type { AppContext } from '@/app/context';
-import { servicePicture } from '@/app/settings';
 import { pageUrl } from '@/app/url';
 import { asRecord, asText } from '@/core/cloud/reply';
 import { moneyText } from '@/core/format/money';
@@ -122,7 +121,7 @@ export function createGoodsBrowser(ctx: AppContext, o: GoodsBrowserOptions) {
     gotoDetails(card: GoodsCard) {
       ctx.nav.navigateTo(pageUrl(DETAILS_PAGE, { goodsSkuId: card.goodsSkuId, goodsId: card.goodsId }));
     },
-    pictureUrl: (path: string) => servicePicture(ctx.settings, path),
+    pictureUrl: ctx.picture,
     /** Leaving the page: a page still on its way is dropped. */
     cancel: () => paged.cancel(),
   });

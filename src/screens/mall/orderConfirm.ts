@@ -1,6 +1,5 @@
 import { reactive } from 'vue';
 import type { AppContext } from '@/app/context';
-import { servicePicture } from '@/app/settings';
 import { pageUrl, type Query } from '@/app/url';
 import { createLatest } from '@/core/async/latest';
 import { replyData } from '@/core/cloud/reply';
@@ -83,7 +82,7 @@ export function createOrderConfirm(ctx: AppContext) {
       if (!m.goods) return '0';
       return fenText(m.goods.goodsList.reduce((n, g) => n + (g.priceFen ?? 0) * g.buyCount, 0));
     },
-    pictureUrl: (path: string) => servicePicture(ctx.settings, path),
+    pictureUrl: ctx.picture,
 
     onLoad(query: Query = {}) {
       m.orderNo = query.orderNo ?? '';

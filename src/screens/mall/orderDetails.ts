@@ -1,6 +1,5 @@
 import { reactive } from 'vue';
 import type { AppContext } from '@/app/context';
-import { servicePicture } from '@/app/settings';
 import type { Query } from '@/app/url';
 import { createLatest } from '@/core/async/latest';
 import { useEffects } from '@/core/async/effects';
@@ -160,7 +159,7 @@ export function createOrderDetails(ctx: AppContext, now: () => number = Date.now
     get lines(): { label: string; value: string }[] {
       return m.datalist ? recordLines(m.datalist) : [];
     },
-    pictureUrl: (path: string) => servicePicture(ctx.settings, path),
+    pictureUrl: ctx.picture,
 
     onLoad(query: Query = {}) {
       m.orderNo = query.orderNo ?? '';

@@ -1,6 +1,5 @@
 import { reactive } from 'vue';
 import type { AppContext } from '@/app/context';
-import { servicePicture } from '@/app/settings';
 import { PHONE_ICON } from './orderDetails';
 
 export const SUCCESS_PICTURE = 'pic/images/Group 294-active.png';
@@ -21,8 +20,8 @@ export const SAMPLE_STORE = Object.freeze({
 export function createPayment(ctx: AppContext) {
   const state = reactive({ repairShop: { ...SAMPLE_STORE } });
   return Object.assign(state, {
-    successPic: servicePicture(ctx.settings, SUCCESS_PICTURE),
-    phoneIcon: servicePicture(ctx.settings, PHONE_ICON),
+    successPic: ctx.picture(SUCCESS_PICTURE),
+    phoneIcon: ctx.picture(PHONE_ICON),
     /** "立即拨打": the phone's dialler with the store's number. */
     call(): void {
       void ctx.platform.dialler.call(state.repairShop.tel).catch(() => {});

@@ -1,6 +1,5 @@
 import { reactive } from 'vue';
 import type { AppContext } from '@/app/context';
-import { servicePicture } from '@/app/settings';
 import { pageUrl, type Query } from '@/app/url';
 import { createLatest } from '@/core/async/latest';
 import { asRecord, asText, hasList, replyList } from '@/core/cloud/reply';
@@ -227,7 +226,7 @@ export function createShopping(ctx: AppContext) {
     priceText: (e: CartItem) => moneyText(e.goods.price),
     originalText: (e: CartItem) => moneyText(e.goods.originalPrice, ''),
     distanceText: (s: Store | undefined) => (s ? getKm(s.distance as number | string | undefined) : ''),
-    pictureUrl: (path: string) => servicePicture(ctx.settings, path),
+    pictureUrl: ctx.picture,
 
     onLoad(_query: Query = {}) {
       void dataList();

@@ -4,7 +4,6 @@
  */
 import { computed, reactive } from 'vue';
 import type { AppContext } from '@/app/context';
-import { servicePicture } from '@/app/settings';
 import { asText, replyData } from '@/core/cloud/reply';
 import type { UserRecord } from '@/core/cloud/records';
 import type { MemberChange } from '@/core/cloud/api';
@@ -47,7 +46,7 @@ export function profileOf(user: Partial<UserRecord> | Record<string, unknown>) {
 export function createInformation(ctx: AppContext) {
   const { api, session, settings, feedback, nav } = ctx;
   const store = session.store;
-  const pic = (p: string) => servicePicture(settings, p);
+  const pic = ctx.picture;
   /** An avatar change is under way (picker, upload): a second tap waits for it. */
   let picking = false;
 

@@ -4,7 +4,6 @@
  */
 import { computed, reactive } from 'vue';
 import type { AppContext } from '@/app/context';
-import { servicePicture } from '@/app/settings';
 import { createPagedList, END_TEXT, type PagedList } from '@/core/paging/pagedList';
 import { asFlag, asNumber, asRecord, asText } from '@/core/cloud/reply';
 
@@ -192,8 +191,8 @@ export function createMessage(ctx: AppContext, now: () => number = Date.now) {
     loadingText: computed((): string => paged.loadingText),
     loading: computed((): boolean => paged.loading || !m.loadedOnce),
     pictures: {
-      card: servicePicture(ctx.settings, MESSAGE_PICTURES.card),
-      empty: servicePicture(ctx.settings, MESSAGE_PICTURES.empty),
+      card: ctx.picture(MESSAGE_PICTURES.card),
+      empty: ctx.picture(MESSAGE_PICTURES.empty),
     },
     getList,
     tabItemClick,

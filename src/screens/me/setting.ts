@@ -5,7 +5,6 @@
 import { computed, reactive } from 'vue';
 import type { AppContext } from '@/app/context';
 import { LOGIN_PAGE } from '@/app/pages';
-import { servicePicture } from '@/app/settings';
 import { useEffects } from '@/core/async/effects';
 import { StorageKeys } from '@/core/session';
 
@@ -118,7 +117,7 @@ export function createSetting(ctx: AppContext) {
     show: false,
     count: 0 as number | '',
     rows: SETTING_ROWS,
-    rowArrow: servicePicture(ctx.settings, 'pic/images/Group 261.png'),
+    rowArrow: ctx.picture('pic/images/Group 261.png'),
     confirmLabel: computed((): string => `${m.count}确定注销`),
     /** The confirm button is drawn dimmed while the wait runs. */
     waiting: computed((): boolean => typeof m.count === 'number' && m.count > 0),

@@ -5,7 +5,6 @@
 import { computed, reactive } from 'vue';
 import type { AppContext } from '@/app/context';
 import type { PageAddress } from '@/app/pages';
-import { servicePicture } from '@/app/settings';
 import { createLatest } from '@/core/async/latest';
 import { useEffects } from '@/core/async/effects';
 import { asFlag, asText, replyData } from '@/core/cloud/reply';
@@ -52,7 +51,7 @@ export function createUserCenter(ctx: AppContext) {
   const fx = useEffects();
   const infoLoads = createLatest();
   const listLoads = createLatest();
-  const pic = (path: string) => servicePicture(settings, path);
+  const pic = ctx.picture;
   /** User-record requests still on their way. */
   let infoOut = 0;
 

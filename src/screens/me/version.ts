@@ -1,6 +1,5 @@
 import { reactive } from 'vue';
 import type { AppContext } from '@/app/context';
-import { servicePicture } from '@/app/settings';
 import { downloadAndInstall, isNewerVersion } from '@/app/update';
 import type { VersionRecord } from '@/core/cloud/records';
 import { replyData } from '@/core/cloud/reply';
@@ -13,7 +12,7 @@ export function createVersion(ctx: AppContext) {
     isNew: false,
     showProcess: false,
     percent: 0,
-    logo: servicePicture(ctx.settings, 'pic/images/logo.png'),
+    logo: ctx.picture('pic/images/logo.png'),
   });
 
   async function onLoad() {

@@ -1,6 +1,5 @@
 import { reactive } from 'vue';
 import type { AppContext } from '@/app/context';
-import { servicePicture } from '@/app/settings';
 import { useEffects } from '@/core/async/effects';
 import { createLatest } from '@/core/async/latest';
 import { asList, asRecord, asText } from '@/core/cloud/reply';
@@ -47,7 +46,7 @@ export function createAddressSearch(ctx: AppContext) {
     location: '',
     user_address: '',
     list: [] as PlaceEntry[],
-    pictures: { place: servicePicture(ctx.settings, 'pic/images/Group 324.png') },
+    pictures: { place: ctx.picture('pic/images/Group 324.png') },
     nearby_search,
     gotoResults,
     /** Every keystroke: search once typing pauses. */

@@ -1,6 +1,5 @@
 import { reactive } from 'vue';
 import type { AppContext } from '@/app/context';
-import { servicePicture } from '@/app/settings';
 import { createLatest } from '@/core/async/latest';
 import type { MapMarker } from '@/components/map';
 import { addressComponent, cityOf, formattedAddress } from './lngLat';
@@ -39,7 +38,7 @@ export function createAssessment(ctx: AppContext) {
             id: '0',
             latitude: p.latitude,
             longitude: p.longitude,
-            iconPath: servicePicture(ctx.settings, 'pic/images/location.png'),
+            iconPath: ctx.picture('pic/images/location.png'),
             width: 30,
             height: 30,
             anchor: { x: 0.5, y: 0.5 },

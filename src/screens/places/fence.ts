@@ -1,6 +1,5 @@
 import { computed, reactive } from 'vue';
 import type { AppContext } from '@/app/context';
-import { servicePicture } from '@/app/settings';
 import { createLatest } from '@/core/async/latest';
 import type { VehicleRecord } from '@/core/cloud/records';
 import { asNumber, asRecord } from '@/core/cloud/reply';
@@ -44,9 +43,9 @@ export function createFence(ctx: AppContext) {
       return typeof v === 'string' ? v : '';
     }),
     pictures: {
-      centre: servicePicture(ctx.settings, 'pic/images/Group 418.png'),
-      left: servicePicture(ctx.settings, 'pic/images/Group 515.png'),
-      right: servicePicture(ctx.settings, 'pic/images/Group 516.png'),
+      centre: ctx.picture('pic/images/Group 418.png'),
+      left: ctx.picture('pic/images/Group 515.png'),
+      right: ctx.picture('pic/images/Group 516.png'),
     },
     datalist,
     bannerChange,
@@ -111,7 +110,7 @@ export function createFence(ctx: AppContext) {
           id: '0',
           latitude: p.latitude,
           longitude: p.longitude,
-          iconPath: servicePicture(ctx.settings, FENCE_MARKER),
+          iconPath: ctx.picture(FENCE_MARKER),
           width: 50,
           height: 50,
         },

@@ -1,6 +1,5 @@
 import { reactive } from 'vue';
 import type { AppContext } from '@/app/context';
-import { servicePicture } from '@/app/settings';
 import { asRecord, asText } from '@/core/cloud/reply';
 import type { MapMarker, MapPolyline } from '@/components/map';
 import { MAP_APPS } from '@/platform/mapApps/apps';
@@ -55,7 +54,7 @@ export function createFindCar(ctx: AppContext) {
           ? {
               latitude: Number(p.lat),
               longitude: Number(p.lon),
-              iconPath: servicePicture(ctx.settings, iconPath),
+              iconPath: ctx.picture(iconPath),
             }
           : undefined;
       m.covers = [at(phone, PHONE_ICON), at(car, CAR_ICON)]

@@ -54,9 +54,9 @@ export function createMaintain(ctx: AppContext) {
     latitude: null as number | null,
     loading: false,
     pictures: {
-      sort: servicePicture(ctx.settings, 'pic/images/Group 43.png'),
-      city: servicePicture(ctx.settings, 'pic/images/Group 324.png'),
-      call: servicePicture(ctx.settings, 'pic/images/Vector 26.png'),
+      sort: ctx.picture('pic/images/Group 43.png'),
+      city: ctx.picture('pic/images/Group 324.png'),
+      call: ctx.picture('pic/images/Vector 26.png'),
     },
     getData,
     selectItemClick,

@@ -1,6 +1,5 @@
 import { computed, markRaw, reactive } from 'vue';
 import type { AppContext } from '@/app/context';
-import { servicePicture } from '@/app/settings';
 import { asList, asNumber, asRecord, asText, replyData } from '@/core/cloud/reply';
 import { getKm } from '@/core/format/getKm';
 import type { MapPoint, MapPolyline } from '@/components/map';
@@ -46,8 +45,8 @@ export function createResults(ctx: AppContext) {
     distanceText: computed((): string => getKm(m.distance)),
     reachable: computed((): boolean => m.surplus > 0),
     pictures: {
-      yes: servicePicture(ctx.settings, 'pic/images/Group 606.png'),
-      no: servicePicture(ctx.settings, 'pic/images/Group 607.png'),
+      yes: ctx.picture('pic/images/Group 606.png'),
+      no: ctx.picture('pic/images/Group 607.png'),
     },
     again() {
       ctx.nav.navigateBack(2);

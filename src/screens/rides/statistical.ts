@@ -1,6 +1,5 @@
 import { computed, reactive, type ComputedRef } from 'vue';
 import type { AppContext } from '@/app/context';
-import { servicePicture } from '@/app/settings';
 import { createLatest } from '@/core/async/latest';
 import { useEffects } from '@/core/async/effects';
 import { asNumber, asText, replyData, replyList } from '@/core/cloud/reply';
@@ -231,9 +230,9 @@ export function createStatistical(ctx: AppContext) {
     opts: { ...CHART_OPTS } as ChartOpts,
     /** What the chart draws: nothing until the first period has come in. */
     option,
-    picture: (path: string) => servicePicture(ctx.settings, path),
+    picture: ctx.picture,
     /** A service picture as a CSS background (its name may hold blanks and brackets). */
-    background: (path: string) => `url("${encodeURI(servicePicture(ctx.settings, path))}")`,
+    background: (path: string) => `url("${encodeURI(ctx.picture(path))}")`,
     dataInit,
     inits,
     tabClick,

@@ -1,6 +1,5 @@
 import { reactive } from 'vue';
 import type { AppContext } from '@/app/context';
-import { servicePicture } from '@/app/settings';
 import { asNumber, asRecord, asText } from '@/core/cloud/reply';
 import { ridePeriod } from '@/core/format/periods';
 import { createPagedList, MORE_TEXT } from '@/core/paging/pagedList';
@@ -106,7 +105,7 @@ export function createTrajectory(ctx: AppContext) {
     get loading() {
       return rides.loading;
     },
-    picture: (path: string) => servicePicture(ctx.settings, path),
+    picture: ctx.picture,
     getDriving,
     tabItemClick,
     goTrajectoryDtl,

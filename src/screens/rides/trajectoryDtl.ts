@@ -1,6 +1,5 @@
 import { markRaw, reactive } from 'vue';
 import type { AppContext } from '@/app/context';
-import { servicePicture } from '@/app/settings';
 import { createLatest } from '@/core/async/latest';
 import { asList, asNumber, asRecord, asText } from '@/core/cloud/reply';
 import { gcj_encrypt } from '@/platform/shared/gcj';
@@ -94,7 +93,7 @@ export function createTrajectoryDtl(ctx: AppContext) {
         id: 1,
         width: 40,
         height: 40,
-        iconPath: servicePicture(ctx.settings, START_ICON),
+        iconPath: ctx.picture(START_ICON),
         anchor: { x: 0.5, y: 1 },
         latitude: points[0].latitude,
         longitude: points[0].longitude,

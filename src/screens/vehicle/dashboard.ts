@@ -7,7 +7,6 @@
 import { computed, reactive, toRefs } from 'vue';
 import type { AppContext } from '@/app/context';
 import { LOGIN_PAGE, type PagePath } from '@/app/pages';
-import { servicePicture } from '@/app/settings';
 import type { VehicleAction } from '@/core/cloud/api';
 import type { Reply, UserRecord, VehicleRecord, VehicleStatus, VersionRecord } from '@/core/cloud/records';
 import { asText, replyData, replyList } from '@/core/cloud/reply';
@@ -159,7 +158,7 @@ const noop = () => {};
 export function createDashboard(ctx: AppContext, opts: DashboardOptions = {}) {
   const { storage, userCenter, events } = ctx.session;
   const link = opts.link ?? appLink(ctx);
-  const pic = (path: string) => servicePicture(ctx.settings, path);
+  const pic = ctx.picture;
 
   const state = reactive({
     vehicleList: [] as VehicleRecord[],

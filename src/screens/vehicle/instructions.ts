@@ -1,6 +1,5 @@
 import { reactive } from 'vue';
 import type { AppContext } from '@/app/context';
-import { servicePicture } from '@/app/settings';
 import { createLatest } from '@/core/async/latest';
 import { asText, replyData } from '@/core/cloud/reply';
 
@@ -25,7 +24,7 @@ export function createInstructions(ctx: AppContext) {
     instructionPics: [] as string[],
     query: {} as Record<string, string>,
     /** Addresses to draw the pictures from. */
-    picture: (path: string) => servicePicture(ctx.settings, path),
+    picture: ctx.picture,
     onLoad(query: Record<string, string> = {}) {
       m.query = query;
     },
