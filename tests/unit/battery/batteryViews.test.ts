@@ -1,11 +1,12 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, type VueWrapper } from '@vue/test-utils';
+import type { VueWrapper } from '@vue/test-utils';
 import type { Component } from 'vue';
 import { mountScreen, pageAt, unmountScreens } from '../../support/screen';
 import { createTestContext } from '../../support/context';
 import { createNetwork } from '../../support/network';
 import { VINS } from '../../../sim/world/seed';
+import { settle } from '../../support/settle';
 
 /** The charting kit stands aside: each chart's option record is kept for the test to read. */
 const drawn: unknown[] = [];
@@ -39,13 +40,6 @@ afterEach(() => {
   drawn.length = 0;
 });
 
-const settled = async () => {
-  for (let i = 0; i < 6; i++) {
-    await flushPromises();
-    await new Promise((r) => setTimeout(r, 0));
-  }
-};
-
 /** Opens a screen for the signed-in manager with `vin` as the store's vehicle. */
 async function open(screen: Component, path: string, vin: string = VINS.main, soe: unknown = 462) {
   const net = createNetwork();
@@ -74,7 +68,7 @@ describe('battery page', () => {
   it('shows the charge ring and the six figures of the main pack, in plain decimals', async () => {
     const { mountIt } = await open(Battery, BATTERY);
     const w = mountIt();
-    await settled();
+    await settle();
     expect(w.find('[data-test="soc"]').text()).toBe('78%');
     // 78 %: the right half full, the left half 56 % of its length
     expect(ringShare(w)).toEqual([100, 56]);
@@ -93,12 +87,12 @@ describe('battery page', () => {
     const { mountIt, net } = await open(Battery, BATTERY);
     const held = net.hold(STATUS);
     const w = mountIt();
-    await settled();
+    await settle();
     const dashes = { soe: '46.2km', health: '--', vol: '--V', current: '--A', temp: '--°C', cell: '--V' };
     expect(w.find('[data-test="soc"]').text()).toBe('--%');
     expect(figures(w)).toEqual(dashes);
     (await held).reply({ code: 500, msg: '服务异常' });
-    await settled();
+    await settle();
     expect(figures(w)).toEqual(dashes);
     expect(ringShare(w)).toEqual([0, 0]);
   });
@@ -122,7 +116,7 @@ describe('battery page', () => {
     const { mountIt, net } = await open(Battery, BATTERY);
     net.reply(STATUS, { code: 200, data });
     const w = mountIt();
-    await settled();
+    await settle();
     expect(figures(w)).toEqual(expected);
     expect(w.find('[data-test="soc"]').text()).toBe(soc);
     expect(ringShare(w)).toEqual(ring);
@@ -131,7 +125,7 @@ describe('battery page', () => {
   it('opens the cells page from 更多电压 and from no other tile', async () => {
     const { mountIt, t } = await open(Battery, BATTERY);
     const w = mountIt();
-    await settled();
+    await settle();
     await w.find('[data-test="tile-vol"]').trigger('click');
     expect(t.nav.calls).toEqual([]);
     await w.find('[data-test="tile-more"]').trigger('click');
@@ -153,7 +147,7 @@ describe('cells page', () => {
   it('shows 12 of 13 reported values: eight left, four right, the spread, the extremes marked', async () => {
     const { mountIt } = await open(CellsInfo, CELLS);
     const w = mountIt();
-    await settled();
+    await settle();
     // the pack: 3341 3338 3352 3329 3345 3340 3336 3348 | 3331 3343 3339 3334 (3300 dropped)
     expect(rows(w, 'left')).toEqual([
       ['01', '3.341'],
@@ -217,7 +211,7 @@ describe('cells page', () => {
     const { mountIt, net } = await open(CellsInfo, CELLS);
     net.reply(STATUS, { code: 200, data: { cells } });
     const w = mountIt();
-    await settled();
+    await settle();
     const empty = (n: number): Row[] =>
       Array.from({ length: n }, (_, i) => [String(i + 1).padStart(2, '0'), '']);
     expect(rows(w, 'left')).toEqual([...(left as Row[]), ...empty(8).slice(left.length)]);
@@ -229,7 +223,7 @@ describe('cells page', () => {
     const { mountIt, net } = await open(CellsInfo, CELLS);
     net.reply(STATUS, { code: 700, data: { cells: [3300, 3310] } });
     const w = mountIt();
-    await settled();
+    await settle();
     expect(rows(w, 'left')).toEqual([]);
     expect(rows(w, 'right')).toEqual([]);
     expect(drawn).toEqual([]);

@@ -1,12 +1,13 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, type VueWrapper } from '@vue/test-utils';
+import type { VueWrapper } from '@vue/test-utils';
 import { mountScreen, pageAt, unmountScreens } from '../../support/screen';
 import { createTestContext } from '../../support/context';
 import { createNetwork } from '../../support/network';
 import { VINS } from '../../../sim/world/seed';
 import type { ChartOption } from '../../../src/components/charts/option';
 import { cellLines } from './support/cellLines';
+import { settle } from '../../support/settle';
 
 /** The charting kit stands aside: each chart's option record is kept, by the area it is drawn in. */
 const drawn = new Map<string, unknown>();
@@ -40,13 +41,6 @@ afterEach(() => {
   drawn.clear();
 });
 
-const settled = async () => {
-  for (let i = 0; i < 6; i++) {
-    await flushPromises();
-    await new Promise((r) => setTimeout(r, 20));
-  }
-};
-
 async function open(vin: string = VINS.main, key = 'vin') {
   const net = createNetwork();
   const t = await createTestContext({ sim: net.sim, http: net.http });
@@ -76,7 +70,7 @@ describe('battery safety report', () => {
   it('draws both rings with the scores, and all four charts of the main pack', async () => {
     const { mountIt } = await open();
     const w = mountIt();
-    await settled();
+    await settle();
     expect(sentences(w)).toEqual(both(85, 92));
     expect(ringTexts(w)).toEqual(['85', '92']);
     const headings = w.findAll('h2').map((x) => x.text());
@@ -108,7 +102,7 @@ describe('battery safety report', () => {
   it.each(['VIN', 'Vin'])('reads the vehicle from the parameter spelled %s', async (key) => {
     const { mountIt, net } = await open(VINS.offline, key);
     const w = mountIt();
-    await settled();
+    await settle();
     expect(net.calls.map((c) => c.query.vin)).toEqual([VINS.offline, VINS.offline]);
     expect(sentences(w)).toEqual(both(0, 55));
   });
@@ -135,12 +129,12 @@ describe('battery safety report', () => {
         xielv_charge_low: [-0.0007],
       },
     });
-    await settled();
+    await settle();
     expect(areas(w)).toEqual(['不满足计算条件', '不满足计算条件', 'chart', '不满足计算条件']);
     expect(sentences(w)).toEqual(both('', ''));
 
     s.reply({ code: 200, data: { battery: 55, consis: 1, health: 2, safe: 99 } });
-    await settled();
+    await settle();
     expect(sentences(w)).toEqual(both(55, 99));
     expect(ringTexts(w)).toEqual(['55', '99']);
   });
@@ -165,7 +159,7 @@ describe('battery safety report', () => {
     net.reply(SCORES, body);
     net.reply(ANALYSIS, { code: 200 });
     const w = mountIt();
-    await settled();
+    await settle();
     expect(sentences(w)).toEqual(said);
     expect(ringTexts(w)).toEqual(rings);
   });
@@ -181,7 +175,7 @@ describe('battery safety report', () => {
   ])('vehicle %s, whose analysis has %s', async (vin, _, expected) => {
     const { mountIt } = await open(vin);
     const w = mountIt();
-    await settled();
+    await settle();
     expect(areas(w)).toEqual(expected);
     expect(w.find('[data-test="analysis"]').exists()).toBe(expected[0] !== 'absent');
     expect(drawn.size).toBe(0);
@@ -192,7 +186,7 @@ describe('battery safety report', () => {
     net.fail(SCORES);
     net.fail(ANALYSIS);
     const w = mountIt();
-    await settled();
+    await settle();
     expect(w.findAll('[data-test="ring"]')).toHaveLength(0);
     expect(sentences(w)).toEqual(both('', ''));
     expect(w.find('[data-test="analysis"]').exists()).toBe(false);

@@ -49,6 +49,3 @@ export const order = (o: Record<string, unknown> = {}) => ({
   ],
   ...o,
 });
-
-export const settleAll = () =>
-  new Promise((r) => setTimeout(r, 0)).then(() => new Promise((r) => setTimeout(r, 0)));

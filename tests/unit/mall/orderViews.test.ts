@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, type VueWrapper } from '@vue/test-utils';
+import type { VueWrapper } from '@vue/test-utils';
 import { mountScreen, pageAt, unmountScreens } from '../../support/screen';
 import type { Component } from 'vue';
 import Shopping from '../../../src/screens/mall/Shopping.vue';
@@ -8,6 +8,7 @@ import OrderConfirm from '../../../src/screens/mall/OrderConfirm.vue';
 import OrderDetails from '../../../src/screens/mall/OrderDetails.vue';
 import MyOrder from '../../../src/screens/mall/MyOrder.vue';
 import { CART, goods, ORDER, order, ORDER_PAGE, riderWith } from './orderSupport';
+import { settle } from '../../support/settle';
 
 afterEach(() => {
   unmountScreens();
@@ -25,13 +26,6 @@ async function open(screen: Component, path: string, query: Record<string, strin
   };
   return { ...r, page, mountIt };
 }
-
-const settled = async () => {
-  for (let i = 0; i < 6; i++) {
-    await flushPromises();
-    await new Promise((r) => setTimeout(r, 0));
-  }
-};
 
 const text = (w: VueWrapper, sel: string) => w.find(`[data-test="${sel}"]`).text();
 const entry = (id: number, count: number, price: number) => ({ goodsId: id, count, goods: goods(id, price) });
@@ -69,7 +63,7 @@ describe('cart view', () => {
     net.script(`GET ${CART}`, { code: 200, list: [{ goodsId: 9, count: 1, goods: null }] });
     const w = mountIt();
     await vi.waitFor(() => expect(w.find('[data-test="cart-empty"]').exists()).toBe(true));
-    await settled();
+    await settle();
     expect(w.find('[data-test="cart-empty"]').text()).toContain('购物车空空如也！');
     expect(text(w, 'cart-go')).toBe('立即选好货');
     expect(w.text()).toContain('好货推荐');
@@ -164,7 +158,7 @@ describe('order list view', () => {
     expect(first.find('img').attributes('src')).toMatch(/pic\/images\/logo\.png$/);
     net.script(`GET ${ORDER_PAGE}`, { code: 200 });
     await w.findAll('.van-tab')[4].trigger('click');
-    await settled();
+    await settle();
     expect(w.findAll('.van-tab')[4].classes()).toContain('van-tab--active');
     expect(w.find('[data-test="orders-empty"]').text()).toContain('暂无订单');
   });
