@@ -1,7 +1,16 @@
 import type { Http, HttpResponse, LocalFile, NetworkError } from '@/platform/types';
 import { isRecord, StorageKeys, type Storage } from '@/core/session';
 import type { Reply } from './records';
-import { NETWORK_TIMEOUT_MS, serviceUrl, signedGet, signedHeaders, type Params } from './exchange';
+import {
+  appendQuery,
+  encodeQuery,
+  NETWORK_TIMEOUT_MS,
+  serviceUrl,
+  signedGet,
+  signedHeaders,
+  type Params,
+  type ServiceAddress,
+} from './exchange';
 
 export { encodeQuery, NETWORK_TIMEOUT_MS, type Params } from './exchange';
 
@@ -66,6 +75,43 @@ export function deleteQuery(params: Params | undefined): string {
   return pairs.length ? `?${pairs.join('&')}` : '';
 }
 
+function tokenIn(storage: Storage): string {
+  const stored = storage.get(StorageKeys.token);
+  return typeof stored === 'string' ? stored : '';
+}
+
+/** What a quiet call needs: the exchange, the stored session and the service's address. */
+export interface QuietCallDeps {
+  http: Http;
+  storage: Storage;
+  settings: ServiceAddress;
+}
+
+/**
+ * A signed GET whose failure the page shows itself: no toast, and never the end of the session.
+ * Resolves with the reply record, or with undefined when the exchange failed, the status was no
+ * success or the body no JSON record. Calls sent together can carry one time (`nowMs`).
+ */
+export async function quietGet(
+  deps: QuietCallDeps,
+  path: string,
+  params: Params | undefined,
+  o: { nowMs: number; contentType?: string },
+): Promise<Reply | undefined> {
+  try {
+    const res = await deps.http.request({
+      method: 'GET',
+      url: appendQuery(serviceUrl(deps.settings, path), encodeQuery(params)),
+      headers: signedHeaders(deps.settings, path, tokenIn(deps.storage), o.nowMs, o.contentType),
+      timeoutMs: NETWORK_TIMEOUT_MS,
+    });
+    if (res.status < 200 || res.status >= 300) return undefined;
+    return parseRecord(res.body);
+  } catch {
+    return undefined;
+  }
+}
+
 export function createRequestLayer(deps: RequestLayerDeps) {
   const now = deps.now ?? Date.now;
 
@@ -78,8 +124,7 @@ export function createRequestLayer(deps: RequestLayerDeps) {
   }
 
   function storedToken(): string {
-    const stored = deps.storage.get(StorageKeys.token);
-    return typeof stored === 'string' ? stored : '';
+    return tokenIn(deps.storage);
   }
 
   async function endSession(sentToken: string, reply: Reply): Promise<never> {
