@@ -120,6 +120,65 @@ export const PAGES: readonly PageDef[] = rows.map(([path, title, titleBar, pullD
   ...extra,
 }));
 
+type Row_ = (typeof rows)[number];
+/** A page's name: its screen's file name, first letter small (`vehicle/Dashboard` is `dashboard`). */
+type NameOf<Screen extends string> = Screen extends `${string}/${infer File}` ? Uncapitalize<File> : never;
+export type PageName = NameOf<Row_[4]>;
+
+const nameOf = (screen: string) => {
+  const file = screen.slice(screen.lastIndexOf('/') + 1);
+  return file.charAt(0).toLowerCase() + file.slice(1);
+};
+
+/** Every page's path by its name: screens name the pages they open through this table, never by a path. */
+export const PAGE = Object.fromEntries(rows.map((r) => [nameOf(r[4]), r[0]])) as {
+  readonly [R in Row_ as NameOf<R[4]>]: R[0];
+};
+
+/** The parameters each page takes, by path (pages not listed here take none). */
+export interface PageParams {
+  'pages/home/newsDetail/newsDetail': { id: string | number };
+  'pages/vehicle/bindFail/bindFail': { msg: string };
+  'pagesC/index/carInfo/carInfo': { isComeSettingPage?: boolean };
+  'pagesC/index/unbind/unbind': { type: 1 | 2 };
+  'pagesC/index/instructions/instructions': { data: string };
+  'pagesC/index/findCar/findCar': { marker: string; start: string; dest: string };
+  'pagesC/index/fence/fence': { address: string };
+  'pagesC/bicycleBatteryAnalysis/bicycleBatteryAnalysis': { vin: string };
+  'pagesB/user/trajectoryDtl/trajectoryDtl': {
+    vin: string;
+    starttime: string | number;
+    endtime: string | number;
+  };
+  'pagesC/index/assessment/addressSearch/addressSearch': {
+    latitude: string | number;
+    longitude: string | number;
+    city: string;
+    user_address: string;
+  };
+  'pagesC/index/results/results': {
+    userLocation: string;
+    activeLocation: string;
+    userAddress: string;
+    activeAddress: string;
+  };
+  'pagesA/mall/classify/classify': { goodsClassesId: string | number };
+  'pagesA/mall/details/details': { goodsSkuId: string | number; goodsId: string | number };
+  'pagesA/mall/shopping/shopping': { repairShopIds?: string | number };
+  'pagesA/mall/order/order': { orderNo: string };
+  'pagesB/user/myOrder/orderDetails/orderDetails': { orderNo: string };
+}
+
+export type ParamPage = keyof PageParams;
+
+/**
+ * What a page's load reads: its parameters as the texts of its address, each of them possibly
+ * missing (an address typed by hand, an old link). A name the page does not take is a type error.
+ */
+export type QueryOf<P extends PagePath> = {
+  readonly [K in keyof (P extends ParamPage ? PageParams[P] : object)]?: string;
+};
+
 export const ENTRY_PAGE: PagePath = rows[0][0];
 export const LOGIN_PAGE = 'pagesA/login/login/login' satisfies PagePath;
 export const MESSAGE_PAGE = 'pagesC/index/message/message' satisfies PagePath;

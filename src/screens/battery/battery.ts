@@ -1,9 +1,10 @@
+import { PAGE } from '@/app/pages';
 import { reactive } from 'vue';
 import type { AppContext } from '@/app/context';
 import { asNumber, asRecord, asText } from '@/core/cloud/reply';
 import { loadBatteryStatus, quotient } from './batteryStatus';
 
-export const CELLS_PAGE = '/pagesC/index/battery/cellsInfo';
+export const CELLS_PAGE = `/${PAGE.cellsInfo}` as const;
 /** Shown in place of a figure the service has not given (yet). */
 export const NO_FIGURE = '--';
 

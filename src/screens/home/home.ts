@@ -1,9 +1,10 @@
+import { PAGE } from '@/app/pages';
 import { reactive } from 'vue';
 import type { AppContext } from '@/app/context';
 import { pageUrl } from '@/app/url';
 import { asList, asRecord, asText, isRecord } from '@/core/cloud/reply';
 
-export const NEWS_DETAIL_PAGE = 'pages/home/newsDetail/newsDetail';
+export const NEWS_DETAIL_PAGE = PAGE.newsDetail;
 
 /** An activity as the home list shows it. */
 export interface HomeActivity {

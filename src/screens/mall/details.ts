@@ -1,6 +1,7 @@
+import { type QueryOf, PAGE } from '@/app/pages';
 import { reactive } from 'vue';
 import type { AppContext } from '@/app/context';
-import { pageUrl, type Query } from '@/app/url';
+import { pageUrl } from '@/app/url';
 import { createLatest } from '@/core/async/latest';
 import { asNumber, asRecord, asText, replyData, replyList } from '@/core/cloud/reply';
 import { getKm } from '@/core/format/getKm';
@@ -9,7 +10,7 @@ import { cartCount, hasCart } from './cart';
 import { CART_PAGE } from './mall';
 import { locateThen } from './locate';
 
-export const ORDER_PAGE = '/pagesA/mall/order/order' as const;
+export const ORDER_PAGE = `/${PAGE.orderConfirm}` as const;
 export const CANNOT_LESS = '该宝贝不能减少了哟~';
 
 export interface Spec {
@@ -288,7 +289,7 @@ export function createDetails(ctx: AppContext) {
     distanceText: (s: Store | undefined) => (s ? getKm(s.distance as number | string | undefined) : ''),
     pictureUrl: ctx.picture,
 
-    onLoad(query: Query = {}) {
+    onLoad(query: QueryOf<typeof PAGE.details> = {}) {
       m.goodsSkuId = query.goodsSkuId ?? '';
       m.goodsId = query.goodsId ?? '';
       locateThen(ctx, m, getData);

@@ -1,3 +1,4 @@
+import { PAGE } from '@/app/pages';
 import { reactive } from 'vue';
 import type { AppContext } from '@/app/context';
 import { pageUrl } from '@/app/url';
@@ -6,7 +7,7 @@ import { moneyText } from '@/core/format/money';
 import { createPagedList, MORE_TEXT } from '@/core/paging/pagedList';
 import { goodsPageParams } from './goodsQuery';
 
-export const DETAILS_PAGE = '/pagesA/mall/details/details' as const;
+export const DETAILS_PAGE = `/${PAGE.details}` as const;
 
 /** The sort options and price ranges, by index. */
 export const SORT_NAMES = ['综合排序', '价格降序', '价格升序'] as const;

@@ -1,6 +1,7 @@
+import { type QueryOf, PAGE } from '@/app/pages';
 import { reactive } from 'vue';
 import type { AppContext } from '@/app/context';
-import { pageUrl, type Query } from '@/app/url';
+import { pageUrl } from '@/app/url';
 import { createLatest } from '@/core/async/latest';
 import { replyData } from '@/core/cloud/reply';
 import { fenText, moneyText } from '@/core/format/money';
@@ -9,7 +10,7 @@ import { toOrder, type OrderShop, type OrderView } from './orderFormat';
 import { payOrder } from './payment';
 import { locateThen } from './locate';
 
-export const ORDER_DETAILS_PAGE = '/pagesB/user/myOrder/orderDetails/orderDetails' as const;
+export const ORDER_DETAILS_PAGE = `/${PAGE.orderDetails}` as const;
 
 /** The order just placed: store, goods, amounts, and payment in the WeChat mini program. */
 export function createOrderConfirm(ctx: AppContext) {
@@ -84,7 +85,7 @@ export function createOrderConfirm(ctx: AppContext) {
     },
     pictureUrl: ctx.picture,
 
-    onLoad(query: Query = {}) {
+    onLoad(query: QueryOf<typeof PAGE.orderConfirm> = {}) {
       m.orderNo = query.orderNo ?? '';
       if (!m.orderNo) {
         m.loading = false;

@@ -1,6 +1,5 @@
 import { reactive } from 'vue';
 import type { AppContext } from '@/app/context';
-import type { Query } from '@/app/url';
 import { createLatest } from '@/core/async/latest';
 import { useEffects } from '@/core/async/effects';
 import { replyData } from '@/core/cloud/reply';
@@ -9,6 +8,7 @@ import { positionText } from './details';
 import { statusText, toOrder, type OrderView } from './orderFormat';
 import { payOrder } from './payment';
 import { locateThen } from './locate';
+import type { PAGE, QueryOf } from '@/app/pages';
 
 export const PHONE_ICON = 'pic/images/Vector 26.png';
 
@@ -161,7 +161,7 @@ export function createOrderDetails(ctx: AppContext, now: () => number = Date.now
     },
     pictureUrl: ctx.picture,
 
-    onLoad(query: Query = {}) {
+    onLoad(query: QueryOf<typeof PAGE.orderDetails> = {}) {
       m.orderNo = query.orderNo ?? '';
       if (!m.orderNo) {
         m.loading = false;

@@ -1,9 +1,10 @@
+import { PAGE } from '@/app/pages';
 import { reactive } from 'vue';
 import type { AppContext } from '@/app/context';
 import { PHONE_ICON } from './orderDetails';
 
 export const SUCCESS_PICTURE = 'pic/images/Group 294-active.png';
-export const ORDER_LIST_PAGE = '/pagesB/user/myOrder/myOrder';
+export const ORDER_LIST_PAGE = `/${PAGE.myOrder}` as const;
 
 /** The pick-up store this page shows: fixed texts, the page loads nothing. */
 export const SAMPLE_STORE = Object.freeze({

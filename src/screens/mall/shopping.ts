@@ -1,6 +1,7 @@
+import { type QueryOf, PAGE } from '@/app/pages';
 import { reactive } from 'vue';
 import type { AppContext } from '@/app/context';
-import { pageUrl, type Query } from '@/app/url';
+import { pageUrl } from '@/app/url';
 import { createLatest } from '@/core/async/latest';
 import { asRecord, asText, hasList, replyList } from '@/core/cloud/reply';
 import { getKm } from '@/core/format/getKm';
@@ -17,8 +18,8 @@ import {
 import { wholeCount } from './orderFormat';
 import { locateThen } from './locate';
 
-export const DETAILS_PAGE = '/pagesA/mall/details/details' as const;
-export const MALL_TAB = 'pages/mall/mall' as const;
+export const DETAILS_PAGE = `/${PAGE.details}` as const;
+export const MALL_TAB = PAGE.mall;
 export const NOTHING_CHOSEN = '您还没选择商品哦！';
 
 /** One cart entry: its goods variant, the quantity and whether it is selected. */
@@ -228,7 +229,7 @@ export function createShopping(ctx: AppContext) {
     distanceText: (s: Store | undefined) => (s ? getKm(s.distance as number | string | undefined) : ''),
     pictureUrl: ctx.picture,
 
-    onLoad(_query: Query = {}) {
+    onLoad(_query: QueryOf<typeof PAGE.shopping> = {}) {
       void dataList();
       locateThen(ctx, m, initialize);
     },

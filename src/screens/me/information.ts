@@ -1,3 +1,4 @@
+import { PAGE } from '@/app/pages';
 /**
  * Personal information: avatar, phone number, nickname, gender and birthday. Each change is one
  * PUT of one field, then a fresh read of the user record, so the user center follows at once.
@@ -8,7 +9,7 @@ import { asText, replyData } from '@/core/cloud/reply';
 import type { UserRecord } from '@/core/cloud/records';
 import type { MemberChange } from '@/core/cloud/api';
 
-export const PRIVACY_PAGE = 'pagesA/login/privacy/privacy';
+export const PRIVACY_PAGE = PAGE.privacy;
 export const ROW_ARROW = 'pic/images/Group 261.png';
 export const AVATAR_DONE = '头像上传成功';
 /** An upload passed on without the address of the stored picture. */

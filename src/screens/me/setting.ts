@@ -4,23 +4,24 @@
  */
 import { computed, reactive } from 'vue';
 import type { AppContext } from '@/app/context';
-import { LOGIN_PAGE } from '@/app/pages';
+import { PAGE, LOGIN_PAGE } from '@/app/pages';
+import { pageUrl } from '@/app/url';
 import { useEffects } from '@/core/async/effects';
 import { StorageKeys } from '@/core/session';
 
 export const SETTING_LINKS = {
-  up: 'pagesB/user/setting/chengePsw/chengePsw',
-  version: 'pagesB/user/setting/version/version',
-  about: 'pagesB/user/setting/about/about',
-  unBind: 'pagesC/index/carInfo/carInfo?isComeSettingPage=true',
-  audit: 'pagesB/user/setting/audit/audit',
+  up: PAGE.changePassword,
+  version: PAGE.version,
+  about: PAGE.about,
+  unBind: pageUrl(PAGE.carInfo, { isComeSettingPage: true }),
+  audit: PAGE.audit,
 } as const;
 
 export type SettingKey = keyof typeof SETTING_LINKS;
 
 export const LEGAL_PAGES = {
-  1: 'pagesA/login/agreement/agreement',
-  2: 'pagesA/login/privacy/privacy',
+  1: PAGE.agreement,
+  2: PAGE.privacy,
 } as const;
 
 export const LOGOUT_TEXT = '确定退出当前登录账号？';

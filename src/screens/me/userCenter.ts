@@ -4,7 +4,7 @@
  */
 import { computed, reactive } from 'vue';
 import type { AppContext } from '@/app/context';
-import type { PageAddress } from '@/app/pages';
+import { PAGE, type PageAddress } from '@/app/pages';
 import { createLatest } from '@/core/async/latest';
 import { useEffects } from '@/core/async/effects';
 import { asFlag, asText, replyData } from '@/core/cloud/reply';
@@ -12,14 +12,14 @@ import { createCarousel } from '@/screens/shared/carousel';
 import type { UserRecord, VehicleRecord } from '@/core/cloud/records';
 
 export const USER_PAGES = {
-  information: 'pagesB/user/information/information',
-  scan: 'pages/vehicle/scan/scan',
-  carInfo: 'pagesC/index/carInfo/carInfo',
-  statistical: 'pagesC/index/statistical/statistical',
-  trajectory: 'pagesB/user/trajectory/trajectory',
-  myOrder: 'pagesB/user/myOrder/myOrder',
-  message: 'pagesC/index/message/message',
-  setting: 'pagesB/user/setting/setting',
+  information: PAGE.information,
+  scan: PAGE.scan,
+  carInfo: PAGE.carInfo,
+  statistical: PAGE.statistical,
+  trajectory: PAGE.trajectory,
+  myOrder: PAGE.myOrder,
+  message: PAGE.message,
+  setting: PAGE.setting,
 } as const;
 
 export const USER_PICTURES = {

@@ -1,3 +1,4 @@
+import { type QueryOf, PAGE } from '@/app/pages';
 import { reactive } from 'vue';
 import type { AppContext } from '@/app/context';
 import { useEffects } from '@/core/async/effects';
@@ -5,7 +6,7 @@ import { createLatest } from '@/core/async/latest';
 import { asList, asRecord, asText } from '@/core/cloud/reply';
 import { parseLngLat } from './lngLat';
 
-export const RESULTS_PAGE = 'pagesC/index/results/results';
+export const RESULTS_PAGE = PAGE.results;
 /** Quiet time after the last keystroke before the search runs. */
 export const SEARCH_DEBOUNCE_MS = 1000;
 
@@ -61,7 +62,7 @@ export function createAddressSearch(ctx: AppContext) {
       pending = undefined;
       nearby_search();
     },
-    onLoad(query: Record<string, string> = {}) {
+    onLoad(query: QueryOf<typeof PAGE.addressSearch> = {}) {
       m.city = asText(query.city);
       const lon = asText(query.longitude);
       const lat = asText(query.latitude);

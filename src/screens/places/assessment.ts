@@ -1,10 +1,11 @@
+import { PAGE } from '@/app/pages';
 import { reactive } from 'vue';
 import type { AppContext } from '@/app/context';
 import { createLatest } from '@/core/async/latest';
 import type { MapMarker } from '@/components/map';
 import { addressComponent, cityOf, formattedAddress } from './lngLat';
 
-export const SEARCH_PAGE = 'pagesC/index/assessment/addressSearch/addressSearch';
+export const SEARCH_PAGE = PAGE.addressSearch;
 
 export function createAssessment(ctx: AppContext) {
   const shows = createLatest();

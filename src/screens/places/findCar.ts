@@ -4,6 +4,7 @@ import { asRecord, asText } from '@/core/cloud/reply';
 import type { MapMarker, MapPolyline } from '@/components/map';
 import { MAP_APPS } from '@/platform/mapApps/apps';
 import { androidLinks, iosLinks, positionTexts, type PositionTexts } from './mapLinks';
+import type { PAGE, QueryOf } from '@/app/pages';
 
 export const SHEET_TITLE = '选择地图应用';
 export const NOT_OPENED = '本机未安装指定的地图应用';
@@ -39,7 +40,7 @@ export function createFindCar(ctx: AppContext) {
     /** A hand-off is under way (sheet open or link opening): further taps wait. */
     busy: false,
     gotoMap,
-    onLoad(query: Record<string, string> = {}) {
+    onLoad(query: QueryOf<typeof PAGE.findCar> = {}) {
       m.start = query.start ?? '';
       m.dest = query.dest ?? '';
       m.marker = parseMarker(query.marker);

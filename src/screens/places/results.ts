@@ -4,6 +4,7 @@ import { asList, asNumber, asRecord, asText, replyData } from '@/core/cloud/repl
 import { getKm } from '@/core/format/getKm';
 import type { MapPoint, MapPolyline } from '@/components/map';
 import { parseLngLat, type LngLat } from './lngLat';
+import type { PAGE, QueryOf } from '@/app/pages';
 
 export const ROUTE_COLOUR = '#3591FC';
 
@@ -51,7 +52,7 @@ export function createResults(ctx: AppContext) {
     again() {
       ctx.nav.navigateBack(2);
     },
-    onLoad(query: Record<string, string> = {}) {
+    onLoad(query: QueryOf<typeof PAGE.results> = {}) {
       m.start = asText(query.userLocation);
       m.dest = asText(query.activeLocation);
       m.userAddress = asText(query.userAddress);

@@ -1,3 +1,4 @@
+import { PAGE } from '@/app/pages';
 import { reactive } from 'vue';
 import type { AppContext } from '@/app/context';
 import { asNumber, asRecord, asText } from '@/core/cloud/reply';
@@ -5,7 +6,7 @@ import { ridePeriod } from '@/core/format/periods';
 import { createPagedList, MORE_TEXT } from '@/core/paging/pagedList';
 import { rideDuration } from '../shared/vehicleFormat';
 
-export const TRAJECTORY_DTL_PAGE = 'pagesB/user/trajectoryDtl/trajectoryDtl';
+export const TRAJECTORY_DTL_PAGE = PAGE.trajectoryDtl;
 
 /** A ride as its card shows it. */
 export interface RideCard {

@@ -4,6 +4,7 @@ import { createLatest } from '@/core/async/latest';
 import { asList, asNumber, asRecord, asText } from '@/core/cloud/reply';
 import { gcj_encrypt } from '@/platform/shared/gcj';
 import type { MapPoint } from '@/components/map/types';
+import type { PAGE, QueryOf } from '@/app/pages';
 
 export interface TrackLine {
   width: number;
@@ -114,7 +115,7 @@ export function createTrajectoryDtl(ctx: AppContext) {
     /** The tile address of the build's settings. */
     tileUrl: ctx.settings.tileUrl,
     getTrack,
-    onLoad(query: Record<string, string> = {}) {
+    onLoad(query: QueryOf<typeof PAGE.trajectoryDtl> = {}) {
       void getTrack(asText(query.starttime), asText(query.endtime));
     },
     onUnload() {

@@ -6,7 +6,7 @@
  */
 import { computed, reactive, toRefs } from 'vue';
 import type { AppContext } from '@/app/context';
-import { LOGIN_PAGE, type PagePath } from '@/app/pages';
+import { PAGE, LOGIN_PAGE, type PagePath } from '@/app/pages';
 import type { VehicleAction } from '@/core/cloud/api';
 import type { Reply, UserRecord, VehicleRecord, VehicleStatus, VersionRecord } from '@/core/cloud/records';
 import { asText, replyData, replyList } from '@/core/cloud/reply';
@@ -52,17 +52,17 @@ export const NO_ANSWER_TOAST = '车辆未响应，请重试';
 export const NEEDS_NETWORK_TOAST = '当前无网络，请联网后重试';
 
 export const PAGES = {
-  message: 'pagesC/index/message/message',
-  carInfo: 'pagesC/index/carInfo/carInfo',
-  trajectory: 'pagesB/user/trajectory/trajectory',
-  scan: 'pages/vehicle/scan/scan',
-  findCar: 'pagesC/index/findCar/findCar',
-  fence: 'pagesC/index/fence/fence',
-  battery: 'pagesC/index/battery/battery',
-  report: 'pagesC/bicycleBatteryAnalysis/bicycleBatteryAnalysis',
-  assessment: 'pagesC/index/assessment/assessment',
-  maintain: 'pagesC/index/maintain/maintain',
-  statistical: 'pagesC/index/statistical/statistical',
+  message: PAGE.message,
+  carInfo: PAGE.carInfo,
+  trajectory: PAGE.trajectory,
+  scan: PAGE.scan,
+  findCar: PAGE.findCar,
+  fence: PAGE.fence,
+  battery: PAGE.battery,
+  report: PAGE.batteryAnalysis,
+  assessment: PAGE.assessment,
+  maintain: PAGE.maintain,
+  statistical: PAGE.statistical,
 } as const;
 
 /** The function grid, in its order. `icon` names the drawing the view uses. */

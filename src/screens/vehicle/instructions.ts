@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import type { AppContext } from '@/app/context';
 import { createLatest } from '@/core/async/latest';
 import { asText, replyData } from '@/core/cloud/reply';
+import type { PAGE, QueryOf } from '@/app/pages';
 
 /** The manual's picture addresses from `instructionPics` (a JSON list of texts); [] for anything else. */
 export function parsePics(raw: unknown): string[] {
@@ -22,10 +23,10 @@ export function createInstructions(ctx: AppContext) {
     vin: '',
     vehicleInfo: {} as Record<string, unknown>,
     instructionPics: [] as string[],
-    query: {} as Record<string, string>,
+    query: {} as QueryOf<typeof PAGE.instructions>,
     /** Addresses to draw the pictures from. */
     picture: ctx.picture,
-    onLoad(query: Record<string, string> = {}) {
+    onLoad(query: QueryOf<typeof PAGE.instructions> = {}) {
       m.query = query;
     },
     onShow() {
