@@ -9,7 +9,7 @@ import { serviceDateTime } from '../sim/lib/serviceTime';
 import { createSimApp } from '../sim/app';
 import { rideRecord, ridesOf } from '../sim/world/rides';
 import { VINS } from '../sim/world/seed';
-import { drivingEndpoints } from '../sim/routes/driving';
+import { drivingEndpoints } from '../sim/routes/rides';
 
 const RUNS = Number(process.env.RUNS ?? 7);
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];

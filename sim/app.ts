@@ -11,8 +11,8 @@ import { mountWorld } from './routes/world';
 import { mountDownloads } from './routes/downloads';
 import { mountTiles } from './routes/tiles';
 import { mountContentWorld, mountMedia } from './routes/common';
-import { MAX_PICTURE_BYTES, MEMBER_MSG, mountUploads } from './routes/member';
-import { mountMessageWorld } from './routes/messages';
+import { MAX_PICTURE_BYTES, MEMBER_MSG, mountUploads } from './routes/me';
+import { mountMessageWorld } from './routes/meMessages';
 import { mountShopWorld } from './routes/mall';
 
 export interface SimOptions extends WorldOptions {

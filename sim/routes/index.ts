@@ -3,12 +3,12 @@ import { accountEndpoints } from './account';
 import { batteryEndpoints } from './battery';
 import { bindingEndpoints } from './binding';
 import { commonEndpoints } from './common';
-import { drivingEndpoints } from './driving';
+import { drivingEndpoints } from './rides';
 import { mallEndpoints } from './mall';
-import { orderEndpoints } from './orders';
+import { orderEndpoints } from './mallOrders';
 import { vehicleEndpoints } from './vehicle';
-import { memberEndpoints } from './member';
-import { messageEndpoints } from './messages';
+import { memberEndpoints } from './me';
+import { messageEndpoints } from './meMessages';
 import { placeEndpoints } from './places';
 
 /** Every endpoint the simulated service answers. A new area adds its list here. */

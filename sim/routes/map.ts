@@ -1,5 +1,5 @@
 import type { Hono } from 'hono';
-import { gcj_encrypt } from '../../src/core/map/gcj';
+import { gcj_encrypt } from '../../src/platform/shared/gcj';
 
 /** The map web service for a demo region around Chengdu. Coordinates are GCJ-02 "lon,lat". */
 

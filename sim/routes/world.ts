@@ -1,7 +1,7 @@
 import type { Context, Hono } from 'hono';
 import type { World } from '../world';
 import { vehicleRadio } from '../vehicles/radio';
-import { mountMiniProgram } from './orders';
+import { mountMiniProgram } from './mallOrders';
 import { mountBatteryWorld } from './battery';
 
 /** Controls of the simulated world for the world panel and the tests (never part of the service). */

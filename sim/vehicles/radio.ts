@@ -5,7 +5,7 @@
  */
 import { md5Hex } from '../../src/core/cloud/md5';
 import { characteristicProperties, sameUuid, type BleError } from '../../src/platform/ble/types';
-import type { VehicleRadioState } from '../../src/app/world/worldClient';
+import type { VehicleRadioState } from '../../src/platform/sim/radio';
 import type { SimAdvert, SimBleBackend, SimGattService, SimNotify } from '../../src/platform/sim/ble';
 import type { SimVehicle, World } from '../world';
 import { VINS } from '../world/seed';

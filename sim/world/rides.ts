@@ -1,4 +1,4 @@
-import { gcj_encrypt } from '../../src/core/map/gcj';
+import { gcj_encrypt } from '../../src/platform/shared/gcj';
 import { localDateTime, type SimVehicle, type World } from './index';
 import { VINS } from './seed';
 import { parseServiceDateTime, serviceDate, serviceDaysBetween, serviceMidnight } from '../lib/serviceTime';

@@ -4,7 +4,7 @@ import { createRequestLayer, type RequestLayer } from '@/core/cloud/request';
 import { earlyCalls, type EarlyCalls } from '@/core/cloud/early';
 import { createApi, type Api } from '@/core/cloud/api';
 import { createMapClient, type MapClient } from '@/core/map/client';
-import type { Settings } from './settings';
+import { servicePicture, type Settings } from './settings';
 import { LOGIN_PAGE, type PageAddress, type TabPath } from './pages';
 
 /** What a screen may do with the page stack. */
@@ -27,6 +27,8 @@ export interface AppContext {
   map: MapClient;
   nav: ScreenNav;
   feedback: Feedback;
+  /** Address of a picture the service hosts (`pic/images/…`), or of an absolute address as is. */
+  picture(path: string | undefined | null): string;
 }
 
 export function createContext(o: {
@@ -62,7 +64,15 @@ export function createContext(o: {
     toast: (text, duration) => feedback.toast(text, { icon: 'none', duration }),
   });
   const { openPages: _openPages, early: _early, ...rest } = o;
-  return { ...rest, nav: endingSessionAtLogin(o.nav, o.session), feedback, http, api: createApi(http), map };
+  return {
+    ...rest,
+    nav: endingSessionAtLogin(o.nav, o.session),
+    feedback,
+    http,
+    api: createApi(http),
+    map,
+    picture: (path) => servicePicture(o.settings, path),
+  };
 }
 
 /** The login page opened in place of every page (password changed, account deleted) ends the session. */

@@ -32,7 +32,7 @@ const rows = [
   ['pages/index/index/index', '', 'custom', true, 'vehicle/Dashboard', { tab: 2 }],
   ['pages/home/newsDetail/newsDetail', '详情', 'system', false, 'home/NewsDetail'],
   ['pages/wxLogin/wxLogin', '', 'custom', false, 'account/WxLogin'],
-  ['pages/user/index/index', '会员中心', 'custom', true, 'account/UserCenter', { tab: 4 }],
+  ['pages/user/index/index', '会员中心', 'custom', true, 'me/UserCenter', { tab: 4 }],
   ['pages/vehicle/scan/scan', '蓝牙绑车', 'system', false, 'binding/Scan'],
   ['pages/vehicle/bindVehicle/bindVehicle', '绑定车辆', 'system', false, 'binding/BindVehicle'],
   ['pages/vehicle/manualBinding/manualBinding', '手动绑车', 'system', false, 'binding/ManualBinding'],
@@ -55,23 +55,23 @@ const rows = [
     '个人信息',
     'system',
     false,
-    'account/Information',
+    'me/Information',
     { titleBackground: '#CDD7E9' },
   ],
   ['pagesB/user/myOrder/myOrder', '我的订单', 'system', false, 'mall/MyOrder'],
   ['pagesB/user/myOrder/orderDetails/orderDetails', '订单详情', 'system', false, 'mall/OrderDetails'],
   ['pagesB/user/setting/chengePsw/chengePsw', '修改密码', 'system', false, 'account/ChangePassword'],
   ['pagesB/user/setting/audit/audit', '车辆绑定审核', 'system', false, 'binding/Audit'],
-  ['pagesB/user/setting/version/version', '版本信息', 'system', false, 'account/Version'],
-  ['pagesB/user/setting/about/about', '关于Ridora车', 'system', false, 'account/About'],
-  ['pagesB/user/setting/setting', '账户设置', 'system', false, 'account/Setting'],
-  ['pagesB/user/trajectory/trajectory', '骑行轨迹', 'system', false, 'vehicle/Trajectory'],
-  ['pagesB/user/trajectoryDtl/trajectoryDtl', '轨迹详情', 'system', false, 'vehicle/TrajectoryDtl'],
-  ['pagesC/index/statistical/statistical', '骑行统计', 'system', false, 'vehicle/Statistical'],
-  ['pagesC/index/maintain/maintain', '网点维修', 'system', false, 'vehicle/Maintain'],
-  ['pagesC/index/results/results', '评估结果', 'system', false, 'vehicle/Results'],
+  ['pagesB/user/setting/version/version', '版本信息', 'system', false, 'me/Version'],
+  ['pagesB/user/setting/about/about', '关于Ridora车', 'system', false, 'me/About'],
+  ['pagesB/user/setting/setting', '账户设置', 'system', false, 'me/Setting'],
+  ['pagesB/user/trajectory/trajectory', '骑行轨迹', 'system', false, 'rides/Trajectory'],
+  ['pagesB/user/trajectoryDtl/trajectoryDtl', '轨迹详情', 'system', false, 'rides/TrajectoryDtl'],
+  ['pagesC/index/statistical/statistical', '骑行统计', 'system', false, 'rides/Statistical'],
+  ['pagesC/index/maintain/maintain', '网点维修', 'system', false, 'places/Maintain'],
+  ['pagesC/index/results/results', '评估结果', 'system', false, 'places/Results'],
   ['pagesC/index/unbind/unbind', '解绑车辆', 'system', false, 'binding/Unbind'],
-  ['pagesC/index/battery/battery', '电池信息', 'system', false, 'vehicle/Battery'],
+  ['pagesC/index/battery/battery', '电池信息', 'system', false, 'battery/Battery'],
   [
     'pagesC/index/carInfo/carInfo',
     '车辆详情',
@@ -80,20 +80,20 @@ const rows = [
     'binding/CarInfo',
     { titleBackground: '#F5F6FE' },
   ],
-  ['pagesC/index/message/message', '消息中心', 'system', false, 'vehicle/Message'],
+  ['pagesC/index/message/message', '消息中心', 'system', false, 'me/Message'],
   ['pagesC/index/instructions/instructions', '使用说明书', 'system', false, 'vehicle/Instructions'],
-  ['pagesC/index/fence/fence', '电子围栏', 'system', false, 'vehicle/Fence'],
-  ['pagesC/index/assessment/assessment', '出行评估', 'system', false, 'vehicle/Assessment'],
-  ['pagesC/index/assessment/addressSearch/addressSearch', '目的地', 'system', false, 'vehicle/AddressSearch'],
-  ['pagesC/index/findCar/findCar', '寻车', 'system', false, 'vehicle/FindCar'],
+  ['pagesC/index/fence/fence', '电子围栏', 'system', false, 'places/Fence'],
+  ['pagesC/index/assessment/assessment', '出行评估', 'system', false, 'places/Assessment'],
+  ['pagesC/index/assessment/addressSearch/addressSearch', '目的地', 'system', false, 'places/AddressSearch'],
+  ['pagesC/index/findCar/findCar', '寻车', 'system', false, 'places/FindCar'],
   [
     'pagesC/bicycleBatteryAnalysis/bicycleBatteryAnalysis',
     '电池安全评估',
     'system',
     false,
-    'report/BatteryAnalysis',
+    'battery/BatteryAnalysis',
   ],
-  ['pagesC/index/battery/cellsInfo', '', 'system', false, 'vehicle/CellsInfo'],
+  ['pagesC/index/battery/cellsInfo', '', 'system', false, 'battery/CellsInfo'],
 ] as const satisfies readonly Row[];
 
 /** Every page path of the app: a path outside the registry is a type error, not a missing page. */
@@ -119,6 +119,65 @@ export const PAGES: readonly PageDef[] = rows.map(([path, title, titleBar, pullD
   titleBackground: TITLE_BG,
   ...extra,
 }));
+
+type Row_ = (typeof rows)[number];
+/** A page's name: its screen's file name, first letter small (`vehicle/Dashboard` is `dashboard`). */
+type NameOf<Screen extends string> = Screen extends `${string}/${infer File}` ? Uncapitalize<File> : never;
+export type PageName = NameOf<Row_[4]>;
+
+const nameOf = (screen: string) => {
+  const file = screen.slice(screen.lastIndexOf('/') + 1);
+  return file.charAt(0).toLowerCase() + file.slice(1);
+};
+
+/** Every page's path by its name: screens name the pages they open through this table, never by a path. */
+export const PAGE = Object.fromEntries(rows.map((r) => [nameOf(r[4]), r[0]])) as {
+  readonly [R in Row_ as NameOf<R[4]>]: R[0];
+};
+
+/** The parameters each page takes, by path (pages not listed here take none). */
+export interface PageParams {
+  'pages/home/newsDetail/newsDetail': { id: string | number };
+  'pages/vehicle/bindFail/bindFail': { msg: string };
+  'pagesC/index/carInfo/carInfo': { isComeSettingPage?: boolean };
+  'pagesC/index/unbind/unbind': { type: 1 | 2 };
+  'pagesC/index/instructions/instructions': { data: string };
+  'pagesC/index/findCar/findCar': { marker: string; start: string; dest: string };
+  'pagesC/index/fence/fence': { address: string };
+  'pagesC/bicycleBatteryAnalysis/bicycleBatteryAnalysis': { vin: string };
+  'pagesB/user/trajectoryDtl/trajectoryDtl': {
+    vin: string;
+    starttime: string | number;
+    endtime: string | number;
+  };
+  'pagesC/index/assessment/addressSearch/addressSearch': {
+    latitude: string | number;
+    longitude: string | number;
+    city: string;
+    user_address: string;
+  };
+  'pagesC/index/results/results': {
+    userLocation: string;
+    activeLocation: string;
+    userAddress: string;
+    activeAddress: string;
+  };
+  'pagesA/mall/classify/classify': { goodsClassesId: string | number };
+  'pagesA/mall/details/details': { goodsSkuId: string | number; goodsId: string | number };
+  'pagesA/mall/shopping/shopping': { repairShopIds?: string | number };
+  'pagesA/mall/order/order': { orderNo: string };
+  'pagesB/user/myOrder/orderDetails/orderDetails': { orderNo: string };
+}
+
+export type ParamPage = keyof PageParams;
+
+/**
+ * What a page's load reads: its parameters as the texts of its address, each of them possibly
+ * missing (an address typed by hand, an old link). A name the page does not take is a type error.
+ */
+export type QueryOf<P extends PagePath> = {
+  readonly [K in keyof (P extends ParamPage ? PageParams[P] : object)]?: string;
+};
 
 export const ENTRY_PAGE: PagePath = rows[0][0];
 export const LOGIN_PAGE = 'pagesA/login/login/login' satisfies PagePath;

@@ -4,7 +4,7 @@ import { signedGet, type Params, type ServiceAddress } from '@/core/cloud/exchan
 import { asList, asRecord, asText } from '@/core/cloud/reply';
 import { HOME_FIRST_CALLS } from '@/screens/home/prefetch';
 import { MALL_FIRST_CALLS } from '@/screens/mall/prefetch';
-import { DASHBOARD_BACKDROP, VEHICLE_FIRST_CALLS, firstVehiclePicture } from '@/screens/vehicle/prefetch';
+import { DASHBOARD_BACKDROP, VEHICLE_FIRST_CALLS, firstVehiclePicture } from '@/screens/shared/prefetch';
 import { ENTRY_PAGE, type PagePath } from './pages';
 import { preloadPicture } from './preload';
 import { servicePicture } from './settings';

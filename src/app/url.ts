@@ -1,4 +1,4 @@
-import type { PageAddress } from './pages';
+import type { PageAddress, PageParams, ParamPage } from './pages';
 /** Page addresses: a path, optionally a question mark and name=value pairs joined by "&". */
 export type Query = Record<string, string>;
 
@@ -42,41 +42,7 @@ function safeDecode(s: string): string {
   }
 }
 
-/** The parameters each page takes, by name (pages not listed here take none). */
-export interface PageParams {
-  'pages/home/newsDetail/newsDetail': { id: string | number };
-  'pages/vehicle/bindFail/bindFail': { msg: string };
-  'pagesC/index/carInfo/carInfo': { isComeSettingPage?: boolean };
-  'pagesC/index/unbind/unbind': { type: 1 | 2 };
-  'pagesC/index/instructions/instructions': { data: string };
-  'pagesC/index/findCar/findCar': { marker: string; start: string; dest: string };
-  'pagesC/index/fence/fence': { address: string };
-  'pagesC/bicycleBatteryAnalysis/bicycleBatteryAnalysis': { vin: string };
-  'pagesB/user/trajectoryDtl/trajectoryDtl': {
-    vin: string;
-    starttime: string | number;
-    endtime: string | number;
-  };
-  'pagesC/index/assessment/addressSearch/addressSearch': {
-    latitude: string | number;
-    longitude: string | number;
-    city: string;
-    user_address: string;
-  };
-  'pagesC/index/results/results': {
-    userLocation: string;
-    activeLocation: string;
-    userAddress: string;
-    activeAddress: string;
-  };
-  'pagesA/mall/classify/classify': { goodsClassesId: string | number };
-  'pagesA/mall/details/details': { goodsSkuId: string | number; goodsId: string | number };
-  'pagesA/mall/shopping/shopping': { repairShopIds?: string | number };
-  'pagesA/mall/order/order': { orderNo: string };
-  'pagesB/user/myOrder/orderDetails/orderDetails': { orderNo: string };
-}
-
-export type ParamPage = keyof PageParams;
+export type { PageParams, ParamPage } from './pages';
 
 /**
  * The address of a page that takes parameters, each value URL-encoded in the order of the record:

@@ -3,20 +3,9 @@
  * advertise near the phone, how far they are, whether they answer, dropping their link.
  */
 
-export interface VehicleRadioState {
-  vin: string;
-  deviceId: string;
-  nearby: boolean;
-  /** Metres from the phone. */
-  distance: number;
-  rssi: number;
-  inRange: boolean;
-  answering: boolean;
-  linked: boolean;
-  startupstatus: number;
-  fortify: number;
-  backseatOpenedAt?: number;
-}
+import type { VehicleRadioState } from '@/platform/sim/radio';
+
+export type { VehicleRadioState };
 
 export interface BleWorldClient {
   list(): Promise<VehicleRadioState[]>;

@@ -14,7 +14,7 @@ import type {
   NetworkError,
   Vibration,
 } from '../types';
-import { gcj_encrypt } from '@/core/map/gcj';
+import { gcj_encrypt } from '@/platform/shared/gcj';
 
 export const nativeStorage: KeyValueStore = {
   async loadAll() {

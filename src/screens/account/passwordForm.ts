@@ -1,7 +1,6 @@
 import { markRaw, reactive } from 'vue';
 import type { AppContext } from '@/app/context';
 import { LOGIN_PAGE } from '@/app/pages';
-import { servicePicture } from '@/app/settings';
 import { md5Hex } from '@/core/cloud/md5';
 import type { UserRecord } from '@/core/cloud/records';
 import { asText, replyData } from '@/core/cloud/reply';
@@ -44,7 +43,7 @@ const RULES: Record<PasswordFormKind, KindRules> = {
 
 export function createPasswordForm(ctx: AppContext, kind: PasswordFormKind) {
   const rules = RULES[kind];
-  const pic = (p: string) => servicePicture(ctx.settings, p);
+  const pic = ctx.picture;
   const state = reactive({
     form: { tel: '', code: '', newPassWord: '' },
     seconds: SMS_COUNTDOWN_SECONDS,

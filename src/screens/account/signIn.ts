@@ -1,10 +1,11 @@
+import { PAGE } from '@/app/pages';
 import type { AppContext } from '@/app/context';
 import type { LoginData, Reply, UserRecord } from '@/core/cloud/records';
 import { isRecord, StorageKeys } from '@/core/session';
 import { TOAST } from './rules';
 
 /** Where every successful sign-in leads. */
-export const VEHICLE_TAB = 'pages/index/index/index';
+export const VEHICLE_TAB = PAGE.dashboard;
 
 /** Shown when a sign-in reply carries no session and no message of its own. */
 export const SIGN_IN_FAILED = '登录失败，请稍后重试';

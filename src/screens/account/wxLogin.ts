@@ -1,6 +1,5 @@
 import { reactive } from 'vue';
 import type { AppContext } from '@/app/context';
-import { servicePicture } from '@/app/settings';
 import type { WechatPhoneAuth } from '@/platform/types';
 import { completeSignIn } from './signIn';
 
@@ -16,7 +15,7 @@ function refusedByRider(e: unknown): boolean {
 /** The WeChat sign-in screen: WeChat releases the phone number, the service signs that number in. */
 export function createWxLogin(ctx: AppContext) {
   const state = reactive({
-    logo: servicePicture(ctx.settings, 'pic/images/logo.png'),
+    logo: ctx.picture('pic/images/logo.png'),
     /** A sign-in is under way: the button is busy and further taps do nothing. */
     loading: false,
   });

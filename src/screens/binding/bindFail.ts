@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { AppContext } from '@/app/context';
-import type { Query } from '@/app/url';
+import type { PAGE, QueryOf } from '@/app/pages';
 
 export const REVIEW_SENTENCE =
   '如果您要取消该车辆的所有用户的绑定，请联系车主进行操作或者在‘我的’中联系客服进行反馈。';
@@ -9,7 +9,7 @@ export const REVIEW_SENTENCE =
 export function createBindFail(ctx: AppContext) {
   const state = reactive({ msg: '' });
   return Object.assign(state, {
-    onLoad(query: Query): void {
+    onLoad(query: QueryOf<typeof PAGE.bindFail>): void {
       const msg = typeof query?.msg === 'string' ? query.msg : '';
       state.msg = msg + REVIEW_SENTENCE;
     },

@@ -1,12 +1,13 @@
+import { PAGE } from '@/app/pages';
 import type { AppContext } from '@/app/context';
 import type { Reply } from '@/core/cloud/records';
 import { isRecord } from '@/core/session';
 
-export const SCAN_PAGE = 'pages/vehicle/scan/scan';
-export const MANUAL_BINDING_PAGE = 'pages/vehicle/manualBinding/manualBinding';
-export const BIND_VEHICLE_PAGE = 'pages/vehicle/bindVehicle/bindVehicle';
-export const BIND_FAIL_PAGE = 'pages/vehicle/bindFail/bindFail';
-export const BIND_LOSE_PAGE = 'pages/vehicle/bindLose/bindLose';
+export const SCAN_PAGE = PAGE.scan;
+export const MANUAL_BINDING_PAGE = PAGE.manualBinding;
+export const BIND_VEHICLE_PAGE = PAGE.bindVehicle;
+export const BIND_FAIL_PAGE = PAGE.bindFail;
+export const BIND_LOSE_PAGE = PAGE.bindLose;
 
 export type BindOutcome = 'bound' | 'review' | 'rejected' | 'failed';
 

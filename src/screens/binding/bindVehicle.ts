@@ -1,6 +1,7 @@
+import { PAGE } from '@/app/pages';
 import type { AppContext } from '@/app/context';
 
-export const DASHBOARD_PAGE = 'pages/index/index/index';
+export const DASHBOARD_PAGE = PAGE.dashboard;
 
 /** The vehicle was bound: every showing tells the vehicle screens to reload their list. */
 export function createBindVehicle(ctx: AppContext) {

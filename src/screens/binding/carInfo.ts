@@ -1,19 +1,19 @@
 import { reactive } from 'vue';
 import type { AppContext } from '@/app/context';
-import { pageUrl, type Query } from '@/app/url';
-import type { PageAddress } from '@/app/pages';
+import { pageUrl } from '@/app/url';
+import { type QueryOf, PAGE, type PageAddress } from '@/app/pages';
 import type { Reply, UserRecord, VehicleMember, VehicleRecord } from '@/core/cloud/records';
 import { asText, replyList } from '@/core/cloud/reply';
 import { createLatest } from '@/core/async/latest';
-import { createCarousel } from '@/screens/vehicle/carousel';
-import { nicknameOf } from '@/screens/vehicle/vehicleName';
+import { createCarousel } from '@/screens/shared/carousel';
+import { nicknameOf } from '@/screens/shared/vehicleName';
 
 export { nicknameOf };
 
-export { DEFAULT_VEHICLE_PICTURE } from '@/screens/vehicle/carousel';
-export const UNBIND_HANDOVER_PAGE = pageUrl('/pagesC/index/unbind/unbind', { type: 1 });
-export const UNBIND_MEMBERS_PAGE = pageUrl('/pagesC/index/unbind/unbind', { type: 2 });
-export const INSTRUCTIONS_PAGE = '/pagesC/index/instructions/instructions';
+export { DEFAULT_VEHICLE_PICTURE } from '@/screens/shared/carousel';
+export const UNBIND_HANDOVER_PAGE = pageUrl(`/${PAGE.unbind}` as const, { type: 1 });
+export const UNBIND_MEMBERS_PAGE = pageUrl(`/${PAGE.unbind}` as const, { type: 2 });
+export const INSTRUCTIONS_PAGE = `/${PAGE.instructions}` as const;
 export const MEMBERS_LOADING_TOAST = '成员信息加载中，请稍候';
 
 export type ListedMember = VehicleMember & { disabled: boolean };
@@ -230,7 +230,7 @@ export function createCarInfo(ctx: AppContext) {
     ctx.nav.navigateBack(1);
   }
 
-  function onLoad(query: Query): void {
+  function onLoad(query: QueryOf<typeof PAGE.carInfo>): void {
     state.isComeSettingPage = !!query?.isComeSettingPage;
   }
 

@@ -1,10 +1,10 @@
 import { reactive } from 'vue';
 import type { AppContext } from '@/app/context';
-import type { Query } from '@/app/url';
 import type { Reply, VehicleMember } from '@/core/cloud/records';
 import { replyList } from '@/core/cloud/reply';
 import { useEffects } from '@/core/async/effects';
 import { getStrTime } from '@/core/format/getStrTime';
+import type { PAGE, QueryOf } from '@/app/pages';
 
 /** Users a vehicle may have, its manager included. */
 export const MAX_MEMBERS = 10;
@@ -148,7 +148,7 @@ export function createUnbind(ctx: AppContext) {
     sayWhy(reply);
   }
 
-  function onLoad(query: Query): Promise<void> {
+  function onLoad(query: QueryOf<typeof PAGE.unbind>): Promise<void> {
     type = String(query?.type ?? '') === '2' ? 2 : 1;
     return getMembers();
   }

@@ -1,10 +1,10 @@
+import { PAGE } from '@/app/pages';
 import { reactive } from 'vue';
 import type { AppContext } from '@/app/context';
-import { servicePicture } from '@/app/settings';
 import { pageUrl } from '@/app/url';
 import { asList, asRecord, asText, isRecord } from '@/core/cloud/reply';
 
-export const NEWS_DETAIL_PAGE = 'pages/home/newsDetail/newsDetail';
+export const NEWS_DETAIL_PAGE = PAGE.newsDetail;
 
 /** An activity as the home list shows it. */
 export interface HomeActivity {
@@ -87,9 +87,7 @@ export function createHome(ctx: AppContext) {
   }
 
   /** Address of a picture the service names. */
-  function pictureUrl(path: string): string {
-    return servicePicture(ctx.settings, path);
-  }
+  const pictureUrl = ctx.picture;
 
   const m = reactive({
     imgList: [] as string[],

@@ -5,6 +5,7 @@ import { getStrTime } from '@/core/format/getStrTime';
 import { asText, replyData } from '@/core/cloud/reply';
 import { formatImg, type ContentPiece } from './formatImg';
 import { openableLink, videoAddress } from './addresses';
+import type { PAGE, QueryOf } from '@/app/pages';
 
 export function createNewsDetail(ctx: AppContext) {
   function getData(): Promise<void> {
@@ -47,7 +48,7 @@ export function createNewsDetail(ctx: AppContext) {
     getData,
     videoSrc,
     openLink,
-    onLoad(query: Record<string, string>) {
+    onLoad(query: QueryOf<typeof PAGE.newsDetail>) {
       m.activityId = query?.id ?? '';
       void getData();
     },

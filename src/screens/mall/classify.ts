@@ -1,14 +1,14 @@
 import type { AppContext } from '@/app/context';
-import type { Query } from '@/app/url';
 import { MORE_TEXT } from '@/core/paging/pagedList';
 import { createGoodsBrowser } from './goodsBrowser';
+import type { PAGE, QueryOf } from '@/app/pages';
 
 /** One category's goods: the same grid, sort and price filter as the mall home, without the cart. */
 export function createClassify(ctx: AppContext) {
   const grid = createGoodsBrowser(ctx, { goodsClassesId: () => m.goodsClassesId });
   const m = Object.assign(grid, {
     goodsClassesId: '',
-    onLoad(query: Query = {}) {
+    onLoad(query: QueryOf<typeof PAGE.classify> = {}) {
       m.goodsClassesId = query.goodsClassesId ?? '';
     },
     /** Every showing, also on return from a goods details screen, starts again at page 1. */

@@ -1,8 +1,8 @@
 import { countText } from '@/core/format/count';
+import { type QueryOf, PAGE } from '@/app/pages';
 import { reactive } from 'vue';
 import type { AppContext } from '@/app/context';
-import { servicePicture } from '@/app/settings';
-import { pageUrl, type Query } from '@/app/url';
+import { pageUrl } from '@/app/url';
 import { createLatest } from '@/core/async/latest';
 import { asNumber, asRecord, asText, replyData, replyList } from '@/core/cloud/reply';
 import { getKm } from '@/core/format/getKm';
@@ -13,7 +13,7 @@ import { locateThen } from './locate';
 import { useEffects } from '@/core/async/effects';
 import { createReadHold } from './readHold';
 
-export const ORDER_PAGE = '/pagesA/mall/order/order' as const;
+export const ORDER_PAGE = `/${PAGE.orderConfirm}` as const;
 export const CANNOT_LESS = '该宝贝不能减少了哟~';
 
 /** "距您约" and a store's distance; nothing at all when there is no distance (no position). */
@@ -312,9 +312,9 @@ export function createDetails(ctx: AppContext) {
       return shown()?.goodsSku.repairShopList[m.storeIndex];
     },
     distanceText: (s: Store | undefined) => (s ? getKm(s.distance as number | string | undefined) : ''),
-    pictureUrl: (path: string) => servicePicture(ctx.settings, path),
+    pictureUrl: ctx.picture,
 
-    onLoad(query: Query = {}) {
+    onLoad(query: QueryOf<typeof PAGE.details> = {}) {
       m.goodsSkuId = query.goodsSkuId ?? '';
       m.goodsId = query.goodsId ?? '';
       locateThen(ctx, m, getData);

@@ -1,14 +1,14 @@
 import { countText } from '@/core/format/count';
+import { PAGE } from '@/app/pages';
 import { reactive } from 'vue';
 import type { AppContext } from '@/app/context';
-import { servicePicture } from '@/app/settings';
 import { pageUrl } from '@/app/url';
 import { asRecord, asText } from '@/core/cloud/reply';
 import { moneyText } from '@/core/format/money';
 import { createPagedList, MORE_TEXT } from '@/core/paging/pagedList';
 import { goodsPageParams } from './goodsQuery';
 
-export const DETAILS_PAGE = '/pagesA/mall/details/details' as const;
+export const DETAILS_PAGE = `/${PAGE.details}` as const;
 
 /** The sort options and price ranges, by index. */
 export const SORT_NAMES = ['综合排序', '价格降序', '价格升序'] as const;
@@ -123,7 +123,7 @@ export function createGoodsBrowser(ctx: AppContext, o: GoodsBrowserOptions) {
     gotoDetails(card: GoodsCard) {
       ctx.nav.navigateTo(pageUrl(DETAILS_PAGE, { goodsSkuId: card.goodsSkuId, goodsId: card.goodsId }));
     },
-    pictureUrl: (path: string) => servicePicture(ctx.settings, path),
+    pictureUrl: ctx.picture,
     /** Leaving the page: a page still on its way is dropped. */
     cancel: () => paged.cancel(),
   });

@@ -1,3 +1,4 @@
+import { PAGE } from '@/app/pages';
 import type { AppContext } from '@/app/context';
 import { pageUrl } from '@/app/url';
 import { asRecord, asText, hasList, replyList } from '@/core/cloud/reply';
@@ -5,8 +6,8 @@ import { END_TEXT } from '@/core/paging/pagedList';
 import { cartCount, hasCart } from './cart';
 import { createGoodsBrowser } from './goodsBrowser';
 
-export const CART_PAGE = '/pagesA/mall/shopping/shopping' as const;
-export const CLASSIFY_PAGE = '/pagesA/mall/classify/classify' as const;
+export const CART_PAGE = `/${PAGE.shopping}` as const;
+export const CLASSIFY_PAGE = `/${PAGE.classify}` as const;
 
 /** A goods category as the mall home shows it. */
 export interface Category {

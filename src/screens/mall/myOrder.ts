@@ -1,6 +1,5 @@
 import { reactive } from 'vue';
 import type { AppContext } from '@/app/context';
-import { servicePicture } from '@/app/settings';
 import { pageUrl } from '@/app/url';
 import type { OrderStatusFilter } from '@/core/cloud/api';
 import { createPagedList } from '@/core/paging/pagedList';
@@ -73,7 +72,7 @@ export function createMyOrder(ctx: AppContext) {
     isOpen: (o: OrderView) => o.orderStatus === 'waitpay' || o.orderStatus === 'waittake',
     label: (o: OrderView) =>
       o.orderStatus === 'waitpay' ? '去支付' : o.orderStatus === 'waittake' ? '确认提车' : '',
-    logoUrl: () => servicePicture(ctx.settings, ORDER_LOGO),
+    logoUrl: () => ctx.picture(ORDER_LOGO),
 
     changeTab(index: number) {
       const tab = tabTop[index];

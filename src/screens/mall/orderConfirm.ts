@@ -1,7 +1,7 @@
+import { type QueryOf, PAGE } from '@/app/pages';
 import { reactive } from 'vue';
 import type { AppContext } from '@/app/context';
-import { servicePicture } from '@/app/settings';
-import { pageUrl, type Query } from '@/app/url';
+import { pageUrl } from '@/app/url';
 import { createLatest } from '@/core/async/latest';
 import { replyData } from '@/core/cloud/reply';
 import { fenText, moneyText } from '@/core/format/money';
@@ -12,7 +12,7 @@ import { locateThen } from './locate';
 import { useEffects } from '@/core/async/effects';
 import { createReadHold } from './readHold';
 
-export const ORDER_DETAILS_PAGE = '/pagesB/user/myOrder/orderDetails/orderDetails' as const;
+export const ORDER_DETAILS_PAGE = `/${PAGE.orderDetails}` as const;
 
 /** The order just placed: store, goods, amounts, and payment in the WeChat mini program. */
 export function createOrderConfirm(ctx: AppContext) {
@@ -93,9 +93,9 @@ export function createOrderConfirm(ctx: AppContext) {
       if (!m.goods) return '0';
       return fenText(m.goods.goodsList.reduce((n, g) => n + (g.priceFen ?? 0) * g.buyCount, 0));
     },
-    pictureUrl: (path: string) => servicePicture(ctx.settings, path),
+    pictureUrl: ctx.picture,
 
-    onLoad(query: Query = {}) {
+    onLoad(query: QueryOf<typeof PAGE.orderConfirm> = {}) {
       m.orderNo = query.orderNo ?? '';
       if (!m.orderNo) {
         m.loading = false;

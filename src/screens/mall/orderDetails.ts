@@ -1,7 +1,5 @@
 import { reactive } from 'vue';
 import type { AppContext } from '@/app/context';
-import { servicePicture } from '@/app/settings';
-import type { Query } from '@/app/url';
 import { createLatest } from '@/core/async/latest';
 import { useEffects } from '@/core/async/effects';
 import { replyData } from '@/core/cloud/reply';
@@ -11,6 +9,7 @@ import { statusText, toOrder, type OrderView } from './orderFormat';
 import { payOrder } from './payment';
 import { createReadHold } from './readHold';
 import { locateThen } from './locate';
+import type { PAGE, QueryOf } from '@/app/pages';
 
 export const PHONE_ICON = 'pic/images/Vector 26.png';
 
@@ -168,9 +167,9 @@ export function createOrderDetails(ctx: AppContext, now: () => number = Date.now
     get lines(): { label: string; value: string }[] {
       return m.datalist ? recordLines(m.datalist) : [];
     },
-    pictureUrl: (path: string) => servicePicture(ctx.settings, path),
+    pictureUrl: ctx.picture,
 
-    onLoad(query: Query = {}) {
+    onLoad(query: QueryOf<typeof PAGE.orderDetails> = {}) {
       m.orderNo = query.orderNo ?? '';
       if (!m.orderNo) {
         m.loading = false;

@@ -1,10 +1,10 @@
+import { PAGE } from '@/app/pages';
 import { reactive } from 'vue';
 import type { AppContext } from '@/app/context';
-import { servicePicture } from '@/app/settings';
 import { PHONE_ICON } from './orderDetails';
 
 export const SUCCESS_PICTURE = 'pic/images/Group 294-active.png';
-export const ORDER_LIST_PAGE = '/pagesB/user/myOrder/myOrder';
+export const ORDER_LIST_PAGE = `/${PAGE.myOrder}` as const;
 
 /** The pick-up store this page shows: fixed texts, the page loads nothing. */
 export const SAMPLE_STORE = Object.freeze({
@@ -21,8 +21,8 @@ export const SAMPLE_STORE = Object.freeze({
 export function createPayment(ctx: AppContext) {
   const state = reactive({ repairShop: { ...SAMPLE_STORE } });
   return Object.assign(state, {
-    successPic: servicePicture(ctx.settings, SUCCESS_PICTURE),
-    phoneIcon: servicePicture(ctx.settings, PHONE_ICON),
+    successPic: ctx.picture(SUCCESS_PICTURE),
+    phoneIcon: ctx.picture(PHONE_ICON),
     /** "立即拨打": the phone's dialler with the store's number. */
     call(): void {
       void ctx.platform.dialler.call(state.repairShop.tel).catch(() => {});

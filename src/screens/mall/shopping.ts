@@ -1,8 +1,8 @@
 import { countText } from '@/core/format/count';
+import { type QueryOf, PAGE } from '@/app/pages';
 import { reactive } from 'vue';
 import type { AppContext } from '@/app/context';
-import { servicePicture } from '@/app/settings';
-import { pageUrl, type Query } from '@/app/url';
+import { pageUrl } from '@/app/url';
 import { createLatest } from '@/core/async/latest';
 import { asRecord, asText, hasList, replyList } from '@/core/cloud/reply';
 import { getKm } from '@/core/format/getKm';
@@ -22,8 +22,8 @@ import { createCartCounts } from './cartCounts';
 import { useEffects } from '@/core/async/effects';
 import { createReadHold } from './readHold';
 
-export const DETAILS_PAGE = '/pagesA/mall/details/details' as const;
-export const MALL_TAB = 'pages/mall/mall' as const;
+export const DETAILS_PAGE = `/${PAGE.details}` as const;
+export const MALL_TAB = PAGE.mall;
 export const NOTHING_CHOSEN = '您还没选择商品哦！';
 
 /** One cart entry: its goods variant, the quantity and whether it is selected. */
@@ -269,9 +269,9 @@ export function createShopping(ctx: AppContext) {
     priceText: (e: CartItem) => moneyText(e.goods.price),
     originalText: (e: CartItem) => moneyText(e.goods.originalPrice, ''),
     distanceText: (s: Store | undefined) => (s ? getKm(s.distance as number | string | undefined) : ''),
-    pictureUrl: (path: string) => servicePicture(ctx.settings, path),
+    pictureUrl: ctx.picture,
 
-    onLoad(_query: Query = {}) {
+    onLoad(_query: QueryOf<typeof PAGE.shopping> = {}) {
       void dataList();
       locateThen(ctx, m, initialize);
     },

@@ -6,8 +6,7 @@
  */
 import { computed, reactive, toRefs } from 'vue';
 import type { AppContext } from '@/app/context';
-import { LOGIN_PAGE, type PagePath } from '@/app/pages';
-import { servicePicture } from '@/app/settings';
+import { PAGE, LOGIN_PAGE, type PagePath } from '@/app/pages';
 import type { UserRecord, VehicleRecord } from '@/core/cloud/records';
 import { asText, replyData } from '@/core/cloud/reply';
 import { useEffects } from '@/core/async/effects';
@@ -23,20 +22,20 @@ import {
   rideDuration,
   statusOf,
   tenths,
-} from './dashboardFormat';
+} from '../shared/vehicleFormat';
 import { createUpdateCheck, UPDATE_PICTURE } from './dashboardUpdate';
-import { keptTimeText } from './keptVehicles';
-import { createCarousel } from './carousel';
+import { keptTimeText } from '../shared/keptVehicles';
+import { createCarousel } from '../shared/carousel';
 import { createDashboardState } from './dashboardState';
 import { createPosition } from './dashboardPosition';
 import { createCommands } from './dashboardCommands';
 import { createLinkStatus, type DashboardLink } from './dashboardLink';
 import { createVehicleList } from './dashboardList';
 import { appLink, gatedLink, NO_LINK } from './vehicleLink';
-import { DASHBOARD_BACKDROP } from './prefetch';
+import { DASHBOARD_BACKDROP } from '../shared/prefetch';
 import { createBrowserLink } from './browserLink';
 
-export { DEFAULT_VEHICLE_PICTURE } from './carousel';
+export { DEFAULT_VEHICLE_PICTURE } from '../shared/carousel';
 export {
   RESULT_HOLD_MS,
   BACKSEAT_LATCH_MS,
@@ -48,20 +47,20 @@ export { SWITCH_DEBOUNCE_MS, type DashboardLink } from './dashboardLink';
 export { appLink } from './vehicleLink';
 
 /** This page's own address. */
-const DASHBOARD_PAGE = 'pages/index/index/index';
+const DASHBOARD_PAGE = PAGE.dashboard;
 
 export const PAGES = {
-  message: 'pagesC/index/message/message',
-  carInfo: 'pagesC/index/carInfo/carInfo',
-  trajectory: 'pagesB/user/trajectory/trajectory',
-  scan: 'pages/vehicle/scan/scan',
-  findCar: 'pagesC/index/findCar/findCar',
-  fence: 'pagesC/index/fence/fence',
-  battery: 'pagesC/index/battery/battery',
-  report: 'pagesC/bicycleBatteryAnalysis/bicycleBatteryAnalysis',
-  assessment: 'pagesC/index/assessment/assessment',
-  maintain: 'pagesC/index/maintain/maintain',
-  statistical: 'pagesC/index/statistical/statistical',
+  message: PAGE.message,
+  carInfo: PAGE.carInfo,
+  trajectory: PAGE.trajectory,
+  scan: PAGE.scan,
+  findCar: PAGE.findCar,
+  fence: PAGE.fence,
+  battery: PAGE.battery,
+  report: PAGE.batteryAnalysis,
+  assessment: PAGE.assessment,
+  maintain: PAGE.maintain,
+  statistical: PAGE.statistical,
 } as const;
 
 /** The function grid, in its order. `icon` names the drawing the view uses. */
@@ -124,7 +123,7 @@ export function createDashboard(ctx: AppContext, opts: DashboardOptions = {}) {
   const owner = ctx.session.current;
   const live = () => !!owner?.alive && ctx.session.current === owner;
   const link = gatedLink(opts.link ?? appLink(ctx, owner) ?? NO_LINK, live);
-  const pic = (path: string) => servicePicture(ctx.settings, path);
+  const pic = ctx.picture;
 
   const state = createDashboardState(pic);
 

@@ -9,7 +9,7 @@ import type { Reply, VehicleRecord } from '@/core/cloud/records';
 import { asText, replyList } from '@/core/cloud/reply';
 import type { Effects } from '@/core/async/effects';
 import { Command, type Bluetooth, type BluetoothEvents, type LinkOrigin } from '@/core/ble';
-import { isOne } from './dashboardFormat';
+import { isOne } from '../shared/vehicleFormat';
 import { vehicleByVin, writableStatus, type DashboardState } from './dashboardState';
 
 /** Command results are held this long before they show. */

@@ -7,7 +7,7 @@ import type { VehicleRecord } from '@/core/cloud/records';
 import { replyList } from '@/core/cloud/reply';
 import { createLatest } from '@/core/async/latest';
 import { keepVehicles, keptVehicles, type SignedIn } from '@/core/session';
-import type { Carousel } from './carousel';
+import type { Carousel } from '../shared/carousel';
 import type { DashboardState } from './dashboardState';
 
 export interface VehicleListHooks {

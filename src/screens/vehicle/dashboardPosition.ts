@@ -4,7 +4,7 @@ import type { AppContext } from '@/app/context';
 import type { VehicleRecord } from '@/core/cloud/records';
 import { createLatest } from '@/core/async/latest';
 import { isRecord } from '@/core/session';
-import { lonLat, statusOf, vehicleDest } from './dashboardFormat';
+import { lonLat, statusOf, vehicleDest } from '../shared/vehicleFormat';
 import type { DashboardState } from './dashboardState';
 
 const noop = () => {};

@@ -3,7 +3,7 @@ import type { AppContext } from '@/app/context';
 import type { VersionRecord } from '@/core/cloud/records';
 import { replyData } from '@/core/cloud/reply';
 import { StorageKeys } from '@/core/session';
-import { appStoreUrl, downloadAndInstall, isNewerVersion } from '@/screens/account/version';
+import { appStoreUrl, downloadAndInstall, isNewerVersion } from '@/app/update';
 
 export const UPDATE_PICTURE = 'pic/images//update.png';
 

@@ -1,8 +1,8 @@
 import { reactive } from 'vue';
 import type { AppContext } from '@/app/context';
-import { servicePicture } from '@/app/settings';
 import { createLatest } from '@/core/async/latest';
 import { asText, replyData } from '@/core/cloud/reply';
+import type { PAGE, QueryOf } from '@/app/pages';
 
 /** The manual's picture addresses from `instructionPics` (a JSON list of texts); [] for anything else. */
 export function parsePics(raw: unknown): string[] {
@@ -23,10 +23,10 @@ export function createInstructions(ctx: AppContext) {
     vin: '',
     vehicleInfo: {} as Record<string, unknown>,
     instructionPics: [] as string[],
-    query: {} as Record<string, string>,
+    query: {} as QueryOf<typeof PAGE.instructions>,
     /** Addresses to draw the pictures from. */
-    picture: (path: string) => servicePicture(ctx.settings, path),
-    onLoad(query: Record<string, string> = {}) {
+    picture: ctx.picture,
+    onLoad(query: QueryOf<typeof PAGE.instructions> = {}) {
       m.query = query;
     },
     onShow() {

@@ -7,9 +7,9 @@ import { EARLY_KEEP_MS, EarlyCalls } from '../../../src/core/cloud/early';
 import { signedGet } from '../../../src/core/cloud/exchange';
 import { createHome } from '../../../src/screens/home/home';
 import { createMall } from '../../../src/screens/mall/mall';
-import { createUserCenter } from '../../../src/screens/account/userCenter';
+import { createUserCenter } from '../../../src/screens/me/userCenter';
 import { createDashboard } from '../../../src/screens/vehicle/dashboard';
-import { firstVehiclePicture } from '../../../src/screens/vehicle/prefetch';
+import { firstVehiclePicture } from '../../../src/screens/shared/prefetch';
 
 import { createTestContext } from '../../support/context';
 import { createNetwork, type Script } from '../../support/network';

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createLazyFeedback } from '../../../src/app/lazyFeedback';
 import type { Feedback } from '../../../src/platform/types';
+import { settle } from '../../support/settle';
 
 /** A feedback that writes down what it was asked, in order. */
 function recording() {
@@ -26,8 +27,6 @@ function held<T>() {
   };
   return { loader, release: (v: T) => release(v), fail: (e: unknown) => fail(e), calls: () => calls };
 }
-
-const settle = () => new Promise((r) => setTimeout(r, 0));
 
 describe('feedback whose code comes on first use', () => {
   it('calls made while the code is on its way are carried out in their order, once it is in', async () => {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ENTRY_PAGE, PAGES, pageDef } from '../../../src/app/pages';
+import { ENTRY_PAGE, PAGE, PAGES, pageDef, type QueryOf } from '../../../src/app/pages';
+import { pageUrl } from '../../../src/app/url';
 
 /**
  * The page table as the app must register it, written out by hand in registration order:
@@ -98,5 +99,33 @@ describe('page registry', () => {
       'pages/mall/mall',
       'pages/user/index/index',
     ]);
+  });
+});
+
+describe('pages by name', () => {
+  it('name every registered page once, by its screen', () => {
+    expect(Object.values(PAGE).sort()).toEqual(PAGES.map((p) => p.path).sort());
+    expect([PAGE.dashboard, PAGE.forgotPassword, PAGE.changePassword, PAGE.batteryAnalysis]).toEqual([
+      'pages/index/index/index',
+      'pagesA/login/chengePsw/chengePsw',
+      'pagesB/user/setting/chengePsw/chengePsw',
+      'pagesC/bicycleBatteryAnalysis/bicycleBatteryAnalysis',
+    ]);
+  });
+
+  it("take their parameters' types from the table: a wrong or missing name does not compile", () => {
+    expect(pageUrl(PAGE.details, { goodsSkuId: 7, goodsId: 'g 1' })).toBe(
+      'pagesA/mall/details/details?goodsSkuId=7&goodsId=g%201',
+    );
+    // @ts-expect-error a parameter the page does not take
+    pageUrl(PAGE.details, { goodsSku: 7, goodsId: 1 });
+    // @ts-expect-error a parameter missing
+    pageUrl(PAGE.orderDetails, {});
+    // @ts-expect-error a page that takes no parameters
+    pageUrl(PAGE.mall, {});
+    const load = (q: QueryOf<typeof PAGE.orderDetails>) => q.orderNo ?? '';
+    // @ts-expect-error a load that reads a name its page does not take
+    const wrong = (q: QueryOf<typeof PAGE.orderDetails>) => q.orderId;
+    expect([load({ orderNo: 'A1' }), wrong({})]).toEqual(['A1', undefined]);
   });
 });

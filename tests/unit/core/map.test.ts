@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createMapClient } from '../../../src/core/map/client';
-import { gcj_encrypt } from '../../../src/core/map/gcj';
+import { gcj_encrypt } from '../../../src/platform/shared/gcj';
 import type { Http, HttpRequest } from '../../../src/platform/types';
 import { createTestContext } from '../../support/context';
 

@@ -7,6 +7,7 @@ import Mall from '../../../src/screens/mall/Mall.vue';
 import Classify from '../../../src/screens/mall/Classify.vue';
 import Details from '../../../src/screens/mall/Details.vue';
 import { ADS, CART, GOODS, PAGE, riderWith, until } from './support';
+import { settle } from '../../support/settle';
 
 afterEach(() => {
   unmountScreens();
@@ -23,13 +24,6 @@ async function open(screen: Component, path: string, query: Record<string, strin
   };
   return { ...r, page, mountIt };
 }
-
-const settled = async () => {
-  for (let i = 0; i < 6; i++) {
-    await flushPromises();
-    await new Promise((r) => setTimeout(r, 0));
-  }
-};
 
 const cellsOf = (n: number) =>
   JSON.stringify(
@@ -68,7 +62,7 @@ describe('mall home view', () => {
     net.reply(CART, { code: 200, list });
     const w = mountIt();
     await until(() => expect(w.findAll('[data-test="goods-card"]')).toHaveLength(10));
-    await settled();
+    await settle();
     const b = w.find('[data-test="mall-cart-badge"]');
     expect(b.exists() ? b.text() : null).toBe(badge);
     expect(w.findAll('[data-test="mall-class"]')).toHaveLength(8);
@@ -119,7 +113,7 @@ describe('mall home view', () => {
       await firstSlide(w).trigger('load');
       expect(others(w)).toEqual({ classes: 0, goods: 10, slides: 1 });
       hd.fail();
-      await settled();
+      await settle();
       // no banners came: the stand-ins stay, and nothing waits for them
       shown(w);
     });
@@ -145,7 +139,7 @@ describe('mall home view', () => {
     await flushPromises();
     expect(w.find('[data-test="goods-loading"]').text()).toContain('加载中');
     hd.reply({ code: 200 });
-    await settled();
+    await settle();
     expect(w.find('[data-test="goods-loading"]').exists()).toBe(false);
     expect(w.find('[data-test="goods-empty"]').text()).toContain('暂无商品');
   });
@@ -254,7 +248,7 @@ describe('goods details view', () => {
     await flushPromises();
     expect(w.find('[data-test="details-loading"]').exists()).toBe(true);
     hd.reply({ code: 200, list: [] });
-    await settled();
+    await settle();
     expect(w.find('[data-test="details-loading"]').exists()).toBe(false);
     expect(w.find('[data-test="details-empty"]').text()).toContain('该商品已下架');
     expect(w.find('[data-test="details-bar"]').exists()).toBe(false);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DEMO } from '../../../sim/world/seed';
-import { MEMBER_MSG } from '../../../sim/routes/member';
+import { MEMBER_MSG } from '../../../sim/routes/me';
 import {
   AVATAR_DONE,
   AVATAR_NO_ADDRESS,
@@ -8,7 +8,7 @@ import {
   createInformation,
   profileOf,
   SHEET,
-} from '../../../src/screens/account/information';
+} from '../../../src/screens/me/information';
 import { SIM_ALBUM } from '../../../src/platform/sim/album';
 import { rider, settle, type Rider } from './helpers';
 

@@ -8,7 +8,7 @@ import {
   monthPeriod,
   tabPeriod,
   toMessage,
-} from '../../../src/screens/vehicle/message';
+} from '../../../src/screens/me/message';
 import { inScope, rider, settle, type Rider } from './helpers';
 
 const PAGE = 'POST app/vehicle/message/page';

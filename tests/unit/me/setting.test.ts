@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEMO } from '../../../sim/world/seed';
-import { createSetting, SETTING_ROWS } from '../../../src/screens/account/setting';
+import { createSetting, SETTING_ROWS } from '../../../src/screens/me/setting';
 import { inScope, rider, settle, type Rider } from './helpers';
 
 const DELETE = 'DELETE app/member';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DEMO, VINS } from '../../../sim/world/seed';
-import { createUserCenter, headerOf } from '../../../src/screens/account/userCenter';
+import { createUserCenter, headerOf } from '../../../src/screens/me/userCenter';
 import { messagesOf } from '../../../sim/world/messages';
 import { raw } from '../../support/network';
 import { inScope, rider, settle, type Rider } from './helpers';

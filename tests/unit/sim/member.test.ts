@@ -3,7 +3,7 @@ import { createSimApp, type SimApp } from '../../../sim/app';
 import { md5Hex } from '../../../src/core/cloud/md5';
 import { requestTime } from '../../../src/core/cloud/sign';
 import { DEMO, VINS } from '../../../sim/world/seed';
-import { MEMBER_MSG } from '../../../sim/routes/member';
+import { MEMBER_MSG } from '../../../sim/routes/me';
 import { bindingRequests } from '../../../sim/routes/binding';
 import { messagesOf } from '../../../sim/world/messages';
 import { simRadioFor } from '../../support/ble';

@@ -7,7 +7,7 @@ import { createServer as createViteServer, type ViteDevServer } from 'vite';
 import { startServer } from '../../../sim/serve';
 import { SERVER_TIMEOUTS, isLoopbackHost } from '../../../sim/lib/guard';
 import { createWorlds, worldIdOf } from '../../../sim/lib/worlds';
-import { MEMBER_MSG } from '../../../sim/routes/member';
+import { MEMBER_MSG } from '../../../sim/routes/me';
 
 /**
  * Both servers a developer runs, on loopback ports: `npm run serve` (the simulator alone) and the

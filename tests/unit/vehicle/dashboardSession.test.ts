@@ -6,7 +6,7 @@ import {
   NEEDS_NETWORK_TOAST,
   NO_ANSWER_TOAST,
 } from '../../../src/screens/vehicle/dashboard';
-import { KEPT_VEHICLES_KEY } from '../../../src/screens/vehicle/keptVehicles';
+import { KEPT_VEHICLES_KEY } from '../../../src/screens/shared/keptVehicles';
 import { vehicleRadio } from '../../../sim/vehicles/radio';
 import { DEMO, VINS } from '../../../sim/world/seed';
 import { LOGIN_PAGE } from '../../../src/app/pages';

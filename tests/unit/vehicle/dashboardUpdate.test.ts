@@ -1,12 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestContext, type TestContextOptions } from '../../support/context';
 import { createDashboard } from '../../../src/screens/vehicle/dashboard';
-import {
-  createVersion,
-  downloadPercent,
-  isNewerVersion,
-  resolveDownloadUrl,
-} from '../../../src/screens/account/version';
+import { createVersion } from '../../../src/screens/me/version';
+import { downloadPercent, isNewerVersion, resolveDownloadUrl } from '../../../src/app/update';
 import { createSimPhone } from '../../../src/platform/sim';
 import { createSimApp } from '../../../sim/app';
 import { FakeLink, json, pathOf, scriptedHttp, settle, useFakeClock } from './support';

@@ -7,9 +7,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestContext, type TestContext } from '../../support/context';
 import { createDashboard, type DashboardModel } from '../../../src/screens/vehicle/dashboard';
-import { createSetting } from '../../../src/screens/account/setting';
+import { createSetting } from '../../../src/screens/me/setting';
 import { createChangePassword } from '../../../src/screens/account/changePassword';
-import { KEPT_VEHICLES_KEY } from '../../../src/screens/vehicle/keptVehicles';
+import { KEPT_VEHICLES_KEY } from '../../../src/screens/shared/keptVehicles';
 import { LOGIN_PAGE } from '../../../src/app/pages';
 import { vehicleRadio } from '../../../sim/vehicles/radio';
 import { DEMO, VINS } from '../../../sim/world/seed';
