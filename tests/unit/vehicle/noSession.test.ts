@@ -11,6 +11,7 @@ import { createSetting } from '../../../src/screens/account/setting';
 import { createChangePassword } from '../../../src/screens/account/changePassword';
 import { KEPT_VEHICLES_KEY } from '../../../src/screens/vehicle/keptVehicles';
 import { LOGIN_PAGE } from '../../../src/app/pages';
+import { createTrajectory } from '../../../src/screens/vehicle/trajectory';
 import { vehicleRadio } from '../../../sim/vehicles/radio';
 import { DEMO, VINS } from '../../../sim/world/seed';
 import { createSimApp } from '../../../sim/app';
@@ -43,6 +44,20 @@ function open(t: TestContext): DashboardModel {
   m.onLoad({});
   m.onShow();
   m.onReady();
+  return m;
+}
+
+/** The manager's password changed on its page, the service accepting it; the page still open. */
+async function changedPassword(t: TestContext) {
+  const m = createChangePassword(t.ctx);
+  m.onLoad();
+  await settle();
+  await m.getCodes();
+  Object.assign(m.form, {
+    code: t.sim.world.lastSms(DEMO.manager.tel, 'PWD')!.code,
+    newPassWord: 'changed2026',
+  });
+  await m.subPwd();
   return m;
 }
 
@@ -80,15 +95,7 @@ describe('no session, no vehicle', () => {
     [
       'a changed password',
       async (t) => {
-        const m = createChangePassword(t.ctx);
-        m.onLoad();
-        await settle();
-        await m.getCodes();
-        Object.assign(m.form, {
-          code: t.sim.world.lastSms(DEMO.manager.tel, 'PWD')!.code,
-          newPassWord: 'changed2026',
-        });
-        await m.subPwd();
+        const m = await changedPassword(t);
         // the rider taps back at once: the page and its timers are gone
         m.onUnload();
       },
@@ -167,15 +174,7 @@ describe('a changed password ends the session when the service accepts it', () =
     await run(8000);
     const radio = vehicleRadio(t.sim.world);
     expect(radio.vehicleState(VINS.main)!.linked).toBe(true);
-    const m = createChangePassword(t.ctx);
-    m.onLoad();
-    await settle();
-    await m.getCodes();
-    Object.assign(m.form, {
-      code: t.sim.world.lastSms(DEMO.manager.tel, 'PWD')!.code,
-      newPassWord: 'changed2026',
-    });
-    await m.subPwd();
+    const m = await changedPassword(t);
     expect(t.feedback.lastToast).toBe('修改成功，请重新登录');
     // back at once: the settings page and, under it, the dashboard stay
     m.onUnload();
@@ -193,5 +192,32 @@ describe('a changed password ends the session when the service accepts it', () =
     expect(radio.vehicleState(VINS.main)!.linked).toBe(false);
     expect(started(t)).toBe(0);
     dash.onUnload();
+  });
+});
+
+describe('a tap on a page of an ended sign-in', () => {
+  it('a swipe in the 2 s after a changed password leaves nothing for the next rider', async () => {
+    const { t } = await phone();
+    await t.signIn(DEMO.manager.tel);
+    const dash = open(t);
+    await run(8000);
+    const m = await changedPassword(t);
+    // back at once, to the dashboard still drawn, and a swipe to the next vehicle
+    m.onUnload();
+    await run(500);
+    dash.onShow();
+    dash.nextVehicle();
+    expect(t.ctx.session.store.state.venicle).toEqual({});
+    await run(2000);
+    dash.onUnload();
+
+    // a rider without vehicles signs in and opens 骑行记录 on the mine tab: nothing of the manager's
+    await t.signIn(DEMO.newcomer.tel);
+    expect(t.ctx.session.store.state.venicle).toEqual({});
+    const rides = createTrajectory(t.ctx);
+    rides.onLoad();
+    await run(1000);
+    expect(rides.vehicleName).toBe('');
+    expect(rides.list).toEqual([]);
   });
 });
