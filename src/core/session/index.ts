@@ -27,7 +27,7 @@ export interface Session {
   readonly current: SignedIn | undefined;
   /** The period a call made now belongs to: the live sign-in, or the time without one. */
   readonly period: SessionPeriod;
-  /** Stores a new sign-in (the token, then the member record); the one before it ends first. */
+  /** Stores a new sign-in (the member record, then the token); the one before it ends first. */
   signIn(token: string, member: UserRecord | Record<string, unknown>): Promise<void>;
   /**
    * Ends the live sign-in, however it ends (a sign-out, a changed password, a deleted account, the
@@ -88,13 +88,16 @@ export async function createSession(backend: KeyValueStore): Promise<Session> {
   async function signIn(token: string, member: UserRecord | Record<string, unknown>) {
     end();
     const id = (member as { memberId?: unknown }).memberId;
+    // The record is kept first and the token last: the token is what makes the sign-in, so a
+    // phone that failed to keep the record (or an app killed in between) restarts signed out,
+    // never with this token under the previous rider's record, garage and vehicle login.
+    await userCenter.setUserInfo(member);
     signingInAs = typeof id === 'number' || typeof id === 'string' ? String(id).trim() : '';
     try {
       await storage.set(StorageKeys.token, token);
     } finally {
       signingInAs = undefined;
     }
-    await userCenter.setUserInfo(member);
   }
 
   return {
