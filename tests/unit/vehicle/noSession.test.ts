@@ -48,6 +48,20 @@ function open(t: TestContext): DashboardModel {
   return m;
 }
 
+/** The app started again from what the phone kept, without network. */
+async function restartOffline(t: TestContext): Promise<TestContext> {
+  const kept = Object.fromEntries(
+    Object.entries(t.storageDump()).map(([k, raw]) => [k, (JSON.parse(raw) as { v: unknown }).v]),
+  );
+  return createTestContext({
+    sim: t.sim,
+    stored: kept,
+    http: scriptedHttp(t.sim, () => {
+      throw { errMsg: 'request:fail' };
+    }),
+  });
+}
+
 /** `tel` signed in, on the dashboard, linked by now. */
 async function dashboardOf(t: TestContext, tel: string): Promise<DashboardModel> {
   await t.signIn(tel);
@@ -194,6 +208,25 @@ describe('a changed password ends the session when the service accepts it', () =
   });
 });
 
+describe('a changed password, then the app paused and resumed, or started again, within the 2 s', () => {
+  it('the session stays ended: no link, and after a restart without network no kept list and no unlock', async () => {
+    const { t } = await phone();
+    const dash = await dashboardOf(t, DEMO.manager.tel);
+    const m = await changedPassword(t);
+    dash.onHide();
+    await run(300);
+    dash.onShow();
+    await run(300);
+    const radio = vehicleRadio(t.sim.world);
+    expect(radio.vehicleState(VINS.main)!.linked).toBe(false);
+    const again = await restartOffline(t);
+    m.onUnload();
+    dash.onUnload();
+    expect(again.ctx.session.current).toBeUndefined();
+    await walkUpWithoutSession(again, () => {});
+  });
+});
+
 describe('a tap on a page of an ended sign-in', () => {
   it('a swipe in the 2 s after a changed password leaves nothing for the next rider', async () => {
     const { t } = await phone();
@@ -236,18 +269,8 @@ describe('a sign-in cut short', () => {
     await t.ctx.session.signIn(login.data!.token, login.data!.member).catch(() => {});
 
     // the app starts again from what the phone kept, out of network, at the manager's vehicles
-    const kept = Object.fromEntries(
-      Object.entries(t.storageDump()).map(([k, raw]) => [k, (JSON.parse(raw) as { v: unknown }).v]),
-    );
-    const sim = t.sim;
-    const again = await createTestContext({
-      sim,
-      stored: kept,
-      http: scriptedHttp(sim, () => {
-        throw { errMsg: 'request:fail' };
-      }),
-    });
-    const radio = vehicleRadio(sim.world);
+    const again = await restartOffline(t);
+    const radio = vehicleRadio(t.sim.world);
     radio.setDistance(VINS.fallen, -55, 'dBm');
     const m = open(again);
     await run(30000, 500);
