@@ -10,6 +10,8 @@ import { vehicleState } from './support/vehicles';
 const MAIN = 'RDA2026CD0000001';
 const MANAGER = '13800000001';
 const MEMBER = '13800000002';
+/** An account without vehicles. */
+const NEWCOMER = '13800000003';
 const LOGIN = 'pagesA/login/login/login';
 const DASHBOARD = 'pages/index/index/index';
 const SETTING = 'pagesB/user/setting/setting';
@@ -32,6 +34,12 @@ async function signInLinked(rider: Rider, page: Page, tel = MANAGER) {
 
 /** Signs in on the login page already open, without starting the app afresh (calls still out stay out). */
 async function signInHere(page: Page, tel: string) {
+  await passwordSignIn(page, tel);
+  await expect(toast(page, '设备连接成功')).toBeVisible({ timeout: 15000 });
+}
+
+/** The password sign-in on the login page already open, up to the vehicle tab. */
+async function passwordSignIn(page: Page, tel: string) {
   const login = topPage(page);
   await expect(login).toHaveAttribute('data-page', LOGIN);
   await login.locator('[data-test="login-tab-1"]').click();
@@ -40,7 +48,20 @@ async function signInHere(page: Page, tel: string) {
   await login.locator('[data-test="agree"]').click();
   await login.locator('[data-test="login-submit"]').click();
   await expect(topPage(page)).toHaveAttribute('data-page', DASHBOARD);
-  await expect(toast(page, '设备连接成功')).toBeVisible({ timeout: 15000 });
+}
+
+/** The manager's password changed from the settings, up to "修改成功". */
+async function changePassword(rider: Rider, page: Page) {
+  const setting = await openSettings(page);
+  await setting.locator('[data-test="setting-row-0"]').click();
+  const form = onPage(page, CHANGE_PASSWORD);
+  await expect(form.locator('[data-test="pwd-own-tel"]')).toHaveText(MANAGER);
+  await form.locator('[data-test="sms-countdown"]').click();
+  await expect(toast(page, '验证码已发送')).toBeVisible();
+  await form.locator('[data-test="pwd-code"]').fill(await rider.smsCode(MANAGER, 'PWD'));
+  await form.locator('[data-test="pwd-new"]').fill('changed2026');
+  await form.locator('[data-test="pwd-submit"]').click();
+  await expect(toast(page, '修改成功，请重新登录')).toBeVisible();
 }
 
 async function openSettings(page: Page) {
@@ -193,16 +214,7 @@ test('a changed password ends the session at "修改成功": a back tap does not
   page,
 }) => {
   await signInLinked(rider, page);
-  const setting = await openSettings(page);
-  await setting.locator('[data-test="setting-row-0"]').click();
-  const form = onPage(page, CHANGE_PASSWORD);
-  await expect(form.locator('[data-test="pwd-own-tel"]')).toHaveText(MANAGER);
-  await form.locator('[data-test="sms-countdown"]').click();
-  await expect(toast(page, '验证码已发送')).toBeVisible();
-  await form.locator('[data-test="pwd-code"]').fill(await rider.smsCode(MANAGER, 'PWD'));
-  await form.locator('[data-test="pwd-new"]').fill('changed2026');
-  await form.locator('[data-test="pwd-submit"]').click();
-  await expect(toast(page, '修改成功，请重新登录')).toBeVisible();
+  await changePassword(rider, page);
   // back at once, before the login page opens
   await page.goBack();
   await expect(topPage(page)).toHaveAttribute('data-page', SETTING);
@@ -213,4 +225,35 @@ test('a changed password ends the session at "修改成功": a back tap does not
   await rider.worldPost(`ble/vehicles/${MAIN}`, { distance: 0.5 });
   await page.waitForTimeout(8000);
   expect(await vehicle(page, MAIN)).toMatchObject({ linked: false, startupstatus: 0 });
+});
+
+test('a tap on the user center in the 2 s after a changed password leaves nothing for the next rider', async ({
+  rider,
+  page,
+}) => {
+  await signInLinked(rider, page);
+  await changePassword(rider, page);
+  // the network goes; back twice at once, to the user center still drawn, and its arrow
+  await page.route(SERVICE, (route) => route.abort('internetdisconnected'));
+  await page.goBack();
+  await page.goBack();
+  const center = onPage(page, 'pages/user/index/index');
+  await center.locator('[data-test="arrow-right"]').click();
+  await expect(topPage(page)).toHaveAttribute('data-page', LOGIN, { timeout: 4000 });
+  await page.unroute(SERVICE);
+  const vinInStore = () =>
+    page.evaluate(
+      () =>
+        (
+          window as unknown as {
+            __ridora: { ctx: { session: { store: { state: { venicle: { vin?: string } } } } } };
+          }
+        ).__ridora.ctx.session.store.state.venicle.vin ?? '',
+    );
+  expect(await vinInStore()).toBe('');
+  // a rider without vehicles signs in here: the manager's vehicle is in no screen's store
+  await passwordSignIn(page, NEWCOMER);
+  await expect(page.locator('.van-dialog')).toContainText('您当前没有已绑定的车辆');
+  expect(await vinInStore()).toBe('');
+  await rider.shot('session-password-changed-tap-next-rider');
 });

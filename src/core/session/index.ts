@@ -1,3 +1,4 @@
+import { shallowRef } from 'vue';
 import type { KeyValueStore } from '@/platform/types';
 import type { UserRecord } from '@/core/cloud/records';
 import { AppEvents } from './events';
@@ -26,7 +27,7 @@ export interface Session {
   readonly current: SignedIn | undefined;
   /** The period a call made now belongs to: the live sign-in, or the time without one. */
   readonly period: SessionPeriod;
-  /** Stores a new sign-in (the token, then the member record); the one before it ends first. */
+  /** Stores a new sign-in (the member record, then the token); the one before it ends first. */
   signIn(token: string, member: UserRecord | Record<string, unknown>): Promise<void>;
   /**
    * Ends the live sign-in, however it ends (a sign-out, a changed password, a deleted account, the
@@ -43,32 +44,30 @@ export async function createSession(backend: KeyValueStore): Promise<Session> {
   const events = new AppEvents();
   const ends = new SessionEnds();
   const userCenter = new UserCenter(storage);
-  const store = createStore();
 
   const memberOfRecord = () => {
     const id = userCenter.getUserInfo().memberId as unknown;
     return typeof id === 'number' || (typeof id === 'string' && id.trim() !== '') ? String(id).trim() : '';
   };
 
-  let period: SessionPeriod = new SessionPeriod();
+  // reactive, so that what is drawn from the live sign-in (the store's state) follows a new one
+  const live = shallowRef<SessionPeriod>(new SessionPeriod());
+  const store = createStore(() => live.value);
   /** The member of a sign-in begun by `signIn`, fixed before its record is even written. */
   let signingInAs: string | undefined;
 
   function begin(token: string) {
-    period.end();
+    live.value.end();
     const fixed = signingInAs;
     const signedIn = new SignedIn(token, fixed !== undefined ? () => fixed : memberOfRecord);
-    // The next rider signing in must never meet this one's record or vehicle on any screen; the
-    // store is cleared first, before what the sign-in owns lets go of it.
     signedIn.own(() => ends.end());
-    signedIn.own(() => store.clearSession());
-    period = signedIn;
+    live.value = signedIn;
   }
 
   function end() {
-    if (!(period instanceof SignedIn)) return;
-    const ended = period;
-    period = new SessionPeriod();
+    if (!(live.value instanceof SignedIn)) return;
+    const ended = live.value;
+    live.value = new SessionPeriod();
     ended.end();
     // Its token stays no longer: after a restart it must not come back as a live session.
     if (tokenText(storage.get(StorageKeys.token)) === ended.token)
@@ -82,20 +81,23 @@ export async function createSession(backend: KeyValueStore): Promise<Session> {
     if (key !== StorageKeys.token) return;
     const token = tokenText(value);
     if (token === '') end();
-    else if (!(period instanceof SignedIn) || period.token !== token) begin(token);
+    else if (!(live.value instanceof SignedIn) || live.value.token !== token) begin(token);
   });
   events.on('ActiveDisconnect', () => end());
 
   async function signIn(token: string, member: UserRecord | Record<string, unknown>) {
     end();
     const id = (member as { memberId?: unknown }).memberId;
+    // The record is kept first and the token last: the token is what makes the sign-in, so a
+    // phone that failed to keep the record (or an app killed in between) restarts signed out,
+    // never with this token under the previous rider's record, garage and vehicle login.
+    await userCenter.setUserInfo(member);
     signingInAs = typeof id === 'number' || typeof id === 'string' ? String(id).trim() : '';
     try {
       await storage.set(StorageKeys.token, token);
     } finally {
       signingInAs = undefined;
     }
-    await userCenter.setUserInfo(member);
   }
 
   return {
@@ -105,10 +107,10 @@ export async function createSession(backend: KeyValueStore): Promise<Session> {
     events,
     ends,
     get current() {
-      return period instanceof SignedIn && period.alive ? period : undefined;
+      return live.value instanceof SignedIn && live.value.alive ? live.value : undefined;
     },
     get period() {
-      return period;
+      return live.value;
     },
     signIn,
     end,

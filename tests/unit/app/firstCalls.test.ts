@@ -194,6 +194,32 @@ describe('the signed-in tabs asked for at launch', () => {
     },
   );
 
+  it('held until the manager signed out and the member signed in: the member’s tab asks afresh, nothing of the manager’s lands', async () => {
+    const { net, t } = await launch({
+      url: 'pages/index/index/index',
+      signedIn: true,
+      script: { [VEHICLES]: 'hold', [MEMBER]: 'hold' },
+    });
+    const manager = String(t.ctx.session.userCenter.getUserInfo().memberId);
+    await t.ctx.session.storage.set('token', '');
+    net.script(VEHICLES, undefined);
+    net.script(MEMBER, undefined);
+    await t.signIn('13800000002');
+    const member = String(t.ctx.session.userCenter.getUserInfo().memberId);
+    const m = createDashboard(t.ctx);
+    m.onLoad({});
+    await vi.waitFor(() => expect(m.vehicleList).toHaveLength(1));
+    // the launch's answers come in at last
+    net.release();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(net.of(VEHICLES).map((c) => c.request.headers.token !== '')).toEqual([true, true]);
+    expect(m.vehicleList).toHaveLength(1);
+    expect(String(t.ctx.session.userCenter.getUserInfo().memberId)).toBe(member);
+    expect(Object.keys(t.ctx.session.storage.getRecord('keptVehicleList'))).toEqual([member]);
+    expect(member).not.toBe(manager);
+    m.onUnload();
+  });
+
   it('the vehicle tab fetches its backdrop at once, the user center does not', async () => {
     const backdrop = () =>
       [...document.head.querySelectorAll('link[rel="preload"]')].filter(

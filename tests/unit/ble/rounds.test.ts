@@ -118,6 +118,57 @@ describe('a swipe away and back', () => {
   );
 });
 
+describe('swipes while Bluetooth goes off and on', () => {
+  const off = (r: Rig) => {
+    r.central.state = { available: false, discovering: false };
+    r.central.setDiscovering(false);
+    for (const d of [DEVICE, DEVICE2]) r.central.report(d.deviceId, false);
+  };
+  const on = (r: Rig) => {
+    r.central.state = { available: true, discovering: false };
+    r.central.setDiscovering(false);
+  };
+  /** A fixed pseudo-random sequence per seed: the same steps on every run. */
+  const steps = (seed: number) => {
+    let s = seed;
+    return () => (s = (s * 1103515245 + 12345) % 2147483648) / 2147483648;
+  };
+
+  it.each(Array.from({ length: 30 }, (_, i) => i + 1))(
+    'sequence %i of ten swipes and toggles, a few hundred ms apart: linked to the vehicle shown last',
+    async (seed) => {
+      const next = steps(seed);
+      const r = await rig();
+      await ready(r);
+      let powered = true;
+      let shown = VIN;
+      for (let i = 0; i < 10; i++) {
+        if (next() < 0.5) {
+          shown = shown === VIN ? VIN2 : VIN;
+          r.bt.bindCar(shown, true);
+        } else {
+          (powered ? off : on)(r);
+          powered = !powered;
+        }
+        await vi.advanceTimersByTimeAsync(Math.floor(next() * 1500));
+      }
+      if (!powered) on(r);
+      // both vehicles stand by and advertise while not linked
+      for (let i = 0; i < 400 && !(r.bt.phase === 'ready' && r.bt.vin === shown); i++) {
+        await vi.advanceTimersByTimeAsync(1000);
+        if (r.central.state.discovering) for (const d of [DEVICE, DEVICE2]) r.central.found(d);
+        await flush();
+      }
+      await vi.advanceTimersByTimeAsync(3500);
+      expect([r.bt.vin, r.bt.deviceId, r.bt.phase]).toEqual([
+        shown,
+        shown === VIN ? DEVICE.deviceId : DEVICE2.deviceId,
+        'ready',
+      ]);
+    },
+  );
+});
+
 describe('a command whose link ends before its answer', () => {
   const drops: [string, (r: Rig) => void][] = [
     [

@@ -12,10 +12,13 @@ import { settle } from '../../support/settle';
 
 const HOST = 'https://svc.example';
 
-/** A carousel over a fresh session whose storage holds `stored` under "setBannerIndex". */
+/**
+ * A carousel over a fresh sign-in (the store holds nothing without one) whose storage holds
+ * `stored` under "setBannerIndex".
+ */
 async function carousel(o: CarouselOptions = {}, stored?: unknown) {
-  const raw: Record<string, string> =
-    stored === undefined ? {} : { setBannerIndex: JSON.stringify({ v: stored }) };
+  const raw: Record<string, string> = { token: JSON.stringify({ v: 'tok' }) };
+  if (stored !== undefined) raw.setBannerIndex = JSON.stringify({ v: stored });
   const backend = createMemoryStore(raw);
   const session = await createSession(backend);
   const state = reactive<CarouselState>({ vehicleList: [], imgList: [], bannerIndex: 0 });
