@@ -185,6 +185,19 @@ export default tseslint.config(
     },
   },
   {
+    // The phone's position is asked one way, `ctx.locate()`, whose failure has one shape.
+    files: ['src/screens/**/*.{ts,vue}', 'src/components/**/*.{ts,vue}'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "MemberExpression[object.property.name='platform'][property.name='location']",
+          message: "Ask for the phone's position with ctx.locate().",
+        },
+      ],
+    },
+  },
+  {
     // Colours only from the theme sheet's tokens.
     files: ['src/**/*.vue', 'src/**/*.css'],
     ignores: ['src/app/shell/theme.css'],

@@ -4,6 +4,7 @@ import { createRequestLayer, type RequestLayer } from '@/core/cloud/request';
 import { earlyCalls, type EarlyCalls } from '@/core/cloud/early';
 import { createApi, type Api } from '@/core/cloud/api';
 import { createMapClient, type MapClient } from '@/core/map/client';
+import { locate, type Located } from '@/core/map/position';
 import { servicePicture, type Settings } from './settings';
 import { LOGIN_PAGE, type PageAddress, type TabPath } from './pages';
 
@@ -29,6 +30,8 @@ export interface AppContext {
   feedback: Feedback;
   /** Address of a picture the service hosts (`pic/images/…`), or of an absolute address as is. */
   picture(path: string | undefined | null): string;
+  /** The phone's position, or its failure; never rejects. */
+  locate(): Promise<Located>;
 }
 
 export function createContext(o: {
@@ -72,6 +75,7 @@ export function createContext(o: {
     api: createApi(http),
     map,
     picture: (path) => servicePicture(o.settings, path),
+    locate: () => locate(o.platform.location),
   };
 }
 

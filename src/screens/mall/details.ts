@@ -9,7 +9,6 @@ import { getKm } from '@/core/format/getKm';
 import { fenText, moneyText, timesFen } from '@/core/format/money';
 import { cartCount, hasCart } from './cart';
 import { CART_PAGE } from './mall';
-import { locateThen } from './locate';
 import { useEffects } from '@/core/async/effects';
 import { createReadHold } from './readHold';
 
@@ -317,7 +316,11 @@ export function createDetails(ctx: AppContext) {
     onLoad(query: QueryOf<typeof PAGE.details> = {}) {
       m.goodsSkuId = query.goodsSkuId ?? '';
       m.goodsId = query.goodsId ?? '';
-      locateThen(ctx, m, getData);
+      // Without a position the screen loads all the same: distances are left out or sent as "0".
+      void ctx.locate().then((r) => {
+        if (r.ok) Object.assign(m, r.position);
+        void getData();
+      });
     },
     onPullDownRefresh(): Promise<void> {
       return getData();

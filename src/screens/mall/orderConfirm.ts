@@ -8,7 +8,6 @@ import { fenText, moneyText } from '@/core/format/money';
 import { CANNOT_LESS, positionText } from './details';
 import { toOrder, type OrderShop, type OrderView } from './orderFormat';
 import { payOrder } from './payment';
-import { locateThen } from './locate';
 import { useEffects } from '@/core/async/effects';
 import { createReadHold } from './readHold';
 
@@ -101,7 +100,11 @@ export function createOrderConfirm(ctx: AppContext) {
         m.loading = false;
         return;
       }
-      locateThen(ctx, m, GetOrder);
+      // Without a position the screen loads all the same: distances are left out or sent as "0".
+      void ctx.locate().then((r) => {
+        if (r.ok) Object.assign(m, r.position);
+        void GetOrder();
+      });
     },
     onShow() {
       m.onTop = true;

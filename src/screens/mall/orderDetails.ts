@@ -8,7 +8,6 @@ import { positionText } from './details';
 import { statusText, toOrder, type OrderView } from './orderFormat';
 import { payOrder } from './payment';
 import { createReadHold } from './readHold';
-import { locateThen } from './locate';
 import type { PAGE, QueryOf } from '@/app/pages';
 
 export const PHONE_ICON = 'pic/images/Vector 26.png';
@@ -175,7 +174,11 @@ export function createOrderDetails(ctx: AppContext, now: () => number = Date.now
         m.loading = false;
         return;
       }
-      locateThen(ctx, m, startData);
+      // Without a position the screen loads all the same: distances are left out or sent as "0".
+      void ctx.locate().then((r) => {
+        if (r.ok) Object.assign(m, r.position);
+        void startData();
+      });
     },
     onShow() {
       m.onTop = true;

@@ -17,7 +17,6 @@ import {
   type Variant,
 } from './details';
 import { wholeCount } from './orderFormat';
-import { locateThen } from './locate';
 import { createCartCounts } from './cartCounts';
 import { useEffects } from '@/core/async/effects';
 import { createReadHold } from './readHold';
@@ -273,7 +272,11 @@ export function createShopping(ctx: AppContext) {
 
     onLoad(_query: QueryOf<typeof PAGE.shopping> = {}) {
       void dataList();
-      locateThen(ctx, m, initialize);
+      // Without a position the screen loads all the same: distances are left out or sent as "0".
+      void ctx.locate().then((r) => {
+        if (r.ok) Object.assign(m, r.position);
+        void initialize();
+      });
     },
     onShow() {
       m.onTop = true;

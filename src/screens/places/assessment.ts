@@ -28,30 +28,28 @@ export function createAssessment(ctx: AppContext) {
 
   function getLocation() {
     const t = shows.begin();
-    ctx.platform.location.getLocation().then(
-      (p) => {
+    void ctx.locate().then((r) => {
+      if (!t.current || !r.ok) return;
+      const p = r.position;
+      m.latitude = p.latitude;
+      m.longitude = p.longitude;
+      m.located = true;
+      m.covers = [
+        {
+          id: '0',
+          latitude: p.latitude,
+          longitude: p.longitude,
+          iconPath: ctx.picture('pic/images/location.png'),
+          width: 30,
+          height: 30,
+          anchor: { x: 0.5, y: 0.5 },
+        },
+      ];
+      ctx.map.GetCodeToAddress({ location: `${p.longitude},${p.latitude}` }).then((geo) => {
         if (!t.current) return;
-        m.latitude = p.latitude;
-        m.longitude = p.longitude;
-        m.located = true;
-        m.covers = [
-          {
-            id: '0',
-            latitude: p.latitude,
-            longitude: p.longitude,
-            iconPath: ctx.picture('pic/images/location.png'),
-            width: 30,
-            height: 30,
-            anchor: { x: 0.5, y: 0.5 },
-          },
-        ];
-        ctx.map.GetCodeToAddress({ location: `${p.longitude},${p.latitude}` }).then((geo) => {
-          if (!t.current) return;
-          m.markers = { formatted: formattedAddress(geo), city: cityOf(addressComponent(geo)) };
-        });
-      },
-      () => {},
-    );
+        m.markers = { formatted: formattedAddress(geo), city: cityOf(addressComponent(geo)) };
+      });
+    });
   }
 
   /** The search field: off to the destination search, from the phone's position and city. */

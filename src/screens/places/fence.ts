@@ -56,8 +56,8 @@ export function createFence(ctx: AppContext) {
     getList,
     onLoad() {
       carousel.restore();
-      ctx.platform.location.getLocation().catch(() => {
-        ctx.feedback.toast('获取位置信息失败33333', { icon: 'none' });
+      void ctx.locate().then((p) => {
+        if (!p.ok) ctx.feedback.toast('获取位置信息失败33333', { icon: 'none' });
       });
       getList();
     },

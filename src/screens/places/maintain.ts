@@ -69,27 +69,27 @@ export function createMaintain(ctx: AppContext) {
     },
     onLoad() {
       m.loading = true;
-      ctx.platform.location.getLocation().then(
-        (p) => {
-          m.longitude = p.longitude;
-          m.latitude = p.latitude;
-          // A geocoder that never answers must not leave the page spinning.
-          const stop = fx.later(() => (m.loading = false), GEOCODE_WAIT_MS);
-          ctx.map.GetCodeToAddress({ location: `${p.longitude},${p.latitude}` }).then((geo) => {
-            stop();
-            const c = addressComponent(geo);
-            const adcode = asText(c.adcode);
-            m.cityCode = adcode.slice(0, 4);
-            if (/^\d{6}$/.test(adcode)) m.pickerCode = adcode;
-            m.city = cityOf(c);
-            if (/^\d{4}$/.test(m.cityCode)) getData();
-            else m.loading = false;
-          });
-        },
-        () => {
+      void ctx.locate().then((r) => {
+        if (!r.ok) {
           m.loading = false;
-        },
-      );
+          return;
+        }
+        const p = r.position;
+        m.longitude = p.longitude;
+        m.latitude = p.latitude;
+        // A geocoder that never answers must not leave the page spinning.
+        const stop = fx.later(() => (m.loading = false), GEOCODE_WAIT_MS);
+        ctx.map.GetCodeToAddress({ location: `${p.longitude},${p.latitude}` }).then((geo) => {
+          stop();
+          const c = addressComponent(geo);
+          const adcode = asText(c.adcode);
+          m.cityCode = adcode.slice(0, 4);
+          if (/^\d{6}$/.test(adcode)) m.pickerCode = adcode;
+          m.city = cityOf(c);
+          if (/^\d{4}$/.test(m.cityCode)) getData();
+          else m.loading = false;
+        });
+      });
     },
   });
 

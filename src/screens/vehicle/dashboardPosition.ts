@@ -10,7 +10,7 @@ import type { DashboardState } from './dashboardState';
 const noop = () => {};
 
 export function createPosition(
-  ctx: Pick<AppContext, 'platform' | 'map'>,
+  ctx: Pick<AppContext, 'locate' | 'map'>,
   state: Pick<DashboardState, 'start' | 'dest' | 'markers' | 'distance'>,
   vehicle: ComputedRef<VehicleRecord | undefined>,
 ) {
@@ -19,16 +19,11 @@ export function createPosition(
 
   /** The phone's position, then the vehicle's address and walking distance. */
   function getLocation(): Promise<void> {
-    return ctx.platform.location.getLocation().then(
-      (p) => {
-        const lat = Number(p?.latitude);
-        const lon = Number(p?.longitude);
-        if (Number.isFinite(lat) && Number.isFinite(lon)) state.start = lonLat(lon, lat);
-        getVehiclePosition();
-      },
+    return ctx.locate().then((r) => {
+      if (r.ok) state.start = lonLat(r.position.longitude, r.position.latitude);
       // Without the phone's position the vehicle's address still shows.
-      () => getVehiclePosition(),
-    );
+      getVehiclePosition();
+    });
   }
 
   /** The selected vehicle's address and distance; answers for a vehicle no longer selected are dropped. */
