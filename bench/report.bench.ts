@@ -8,7 +8,9 @@
  * - the size of the chart kit's chunk, as built and gzipped.
  * Median of several runs, each in a fresh simulated world. The test build is served the way the
  * browser journeys serve it.
- * Run: npx tsx bench/report.bench.ts   (RUNS=n to change the number of runs)
+ * Run: npx tsx bench/report.bench.ts   (RUNS=n to change the number of runs; AGAINST=<dirs of
+ * other test builds, comma-separated> measures those too, run by run beside this one, for a fair
+ * comparison on a busy machine)
  */
 import { randomUUID } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
@@ -18,7 +20,8 @@ import { md5Hex } from '../src/core/cloud/md5';
 import { launch, median, PHONE, run, startServer, waitInPage } from './support';
 
 const RUNS = Number(process.env.RUNS ?? 5);
-/** The simulator's address, once it runs (on a port the system hands out). */
+const AGAINST = process.env.AGAINST;
+/** The server of the build being measured at the moment. */
 let BASE = '';
 const MAIN = 'RDA2026CD0000001';
 const REPORT = 'pagesC/bicycleBatteryAnalysis/bicycleBatteryAnalysis';
@@ -131,51 +134,66 @@ async function cellsRun(browser: Browser) {
   }
 }
 
-function chunkSize(): { file: string; raw: number; gzip: number } {
-  const dir = 'dist-e2e/assets';
+function chunkSize(dist: string): { file: string; raw: number; gzip: number } {
+  const dir = `${dist}/assets`;
   const file = readdirSync(dir).find((f) => /^echarts-.*\.js$/.test(f));
   if (!file) return { file: '(none)', raw: 0, gzip: 0 };
   const bytes = readFileSync(`${dir}/${file}`);
   return { file, raw: bytes.length, gzip: gzipSync(bytes, { level: 9 }).length };
 }
 
+interface Figures {
+  report: Awaited<ReturnType<typeof reportRun>>[];
+  cells: Awaited<ReturnType<typeof cellsRun>>[];
+}
+
 async function main() {
   console.log('building the test build (npm run build:e2e) ...');
   run('npm', ['run', 'build:e2e']);
-  const kit = chunkSize();
-  const server = await startServer('dist-e2e');
-  BASE = server.base;
+  const builds = [{ label: '', dist: 'dist-e2e' }];
+  for (const dist of AGAINST ? AGAINST.split(',') : []) builds.push({ label: ` (${dist})`, dist });
+  // each build on a port the system hands out
+  const servers = await Promise.all(builds.map((b) => startServer(b.dist)));
   const browser = await launch();
   try {
-    const report: Awaited<ReturnType<typeof reportRun>>[] = [];
-    const cells: Awaited<ReturnType<typeof cellsRun>>[] = [];
-    for (let i = 0; i < RUNS; i++) {
-      const r = await reportRun(browser);
-      const c = await cellsRun(browser);
-      report.push(r);
-      cells.push(c);
-      console.log(
-        `  run ${i + 1}: report ${r.cold.toFixed(0)} ms (kit loaded: ${r.warm.toFixed(0)} ms); ` +
-          `cells ${c.cold.toFixed(0)} ms (kit loaded: ${c.warm.toFixed(0)} ms)`,
-      );
-    }
+    const figures = builds.map((): Figures => ({ report: [], cells: [] }));
+    for (let i = 0; i < RUNS; i++)
+      for (const [k, b] of builds.entries()) {
+        BASE = servers[k].base;
+        const r = await reportRun(browser);
+        const c = await cellsRun(browser);
+        figures[k].report.push(r);
+        figures[k].cells.push(c);
+        console.log(
+          `  run ${i + 1}${b.label}: report ${r.cold.toFixed(0)} ms (kit loaded: ${r.warm.toFixed(0)} ms); ` +
+            `cells ${c.cold.toFixed(0)} ms (kit loaded: ${c.warm.toFixed(0)} ms)`,
+        );
+      }
     const f = (xs: number[]) =>
       `${median(xs).toFixed(0)} ms (min ${Math.min(...xs).toFixed(0)}, max ${Math.max(...xs).toFixed(0)})`;
-    console.log(`Chromium, 390 x 844, CPU 4x slower, ${RUNS} runs (medians):`);
-    console.log(
-      `  report, both replies in -> four charts drawn, first open: ${f(report.map((r) => r.cold))}`,
-    );
-    console.log(
-      `  report, both replies in -> four charts drawn, kit loaded: ${f(report.map((r) => r.warm))}`,
-    );
-    console.log(`  cells page (100 cells), reply in -> chart drawn, first:   ${f(cells.map((r) => r.cold))}`);
-    console.log(`  cells page (100 cells), reply in -> chart drawn, loaded:  ${f(cells.map((r) => r.warm))}`);
-    console.log(
-      `  chart kit chunk ${kit.file}: ${(kit.raw / 1024).toFixed(1)} KiB, gzipped ${(kit.gzip / 1024).toFixed(1)} KiB`,
-    );
+    for (const [k, b] of builds.entries()) {
+      const { report, cells } = figures[k];
+      const kit = chunkSize(b.dist);
+      console.log(`Chromium, 390 x 844, CPU 4x slower, ${RUNS} runs (medians)${b.label || ' (this build)'}:`);
+      console.log(
+        `  report, both replies in -> four charts drawn, first open: ${f(report.map((r) => r.cold))}`,
+      );
+      console.log(
+        `  report, both replies in -> four charts drawn, kit loaded: ${f(report.map((r) => r.warm))}`,
+      );
+      console.log(
+        `  cells page (100 cells), reply in -> chart drawn, first:   ${f(cells.map((r) => r.cold))}`,
+      );
+      console.log(
+        `  cells page (100 cells), reply in -> chart drawn, loaded:  ${f(cells.map((r) => r.warm))}`,
+      );
+      console.log(
+        `  chart kit chunk ${kit.file}: ${(kit.raw / 1024).toFixed(1)} KiB, gzipped ${(kit.gzip / 1024).toFixed(1)} KiB`,
+      );
+    }
   } finally {
     await browser.close();
-    await server.close();
+    await Promise.all(servers.map((s) => s.close()));
   }
 }
 

@@ -190,19 +190,31 @@ test.describe('battery safety report', () => {
     const red = await pixelsOf(area('cd_chart01'), '#ff0000', 3);
     const box = (await area('cd_chart01').locator('canvas').first().boundingBox())!;
     const tooltip = page.locator('div').filter({ hasText: /^时间: / });
-    for (const [x, y] of red.filter((_, i) => i % 7 === 0).slice(0, 60)) {
-      await page.mouse.move(box.x + x, box.y + y);
-      if (
-        await tooltip
-          .first()
-          .isVisible()
-          .catch(() => false)
-      )
-        break;
-    }
+    /** Moves the pointer over these chart pixels in turn until the tooltip shows. */
+    const hoverUntil = async (points: [number, number][], shown: Locator) => {
+      for (const [x, y] of points) {
+        await page.mouse.move(box.x + x, box.y + y);
+        if (
+          await shown
+            .first()
+            .isVisible()
+            .catch(() => false)
+        )
+          return;
+      }
+    };
+    await hoverUntil(red.filter((_, i) => i % 7 === 0).slice(0, 60), tooltip);
     await expect(tooltip.first()).toBeVisible();
     await expect(tooltip.first()).toContainText(/时间: \d{4}-\d{2}-\d{2}\s*编号: 4\s*值: -?\d+\.\d{5}$/);
     await rider.shot('report-tooltip');
+    await page.mouse.move(1, 1);
+
+    // and on a normal cell's grey marker, far to the right of the outliers, it names that cell
+    const grey = (await pixelsOf(area('cd_chart01'), '#a8a8a8', 3)).filter(([x]) => x > box.width * 0.6);
+    const greyTip = page.locator('div').filter({ hasText: /^时间: .*编号: (?!4值)\d+值/ });
+    await hoverUntil(grey.filter((_, i) => i % 5 === 0).slice(0, 80), greyTip);
+    await expect(greyTip.first()).toBeVisible();
+    await expect(greyTip.first()).toContainText(/时间: \d{4}-\d{2}-\d{2}\s*编号: \d+\s*值: -?\d+\.\d{5}$/);
     await page.mouse.move(1, 1);
 
     for (const name of ['cd_chart02', 'fd_chart02']) {

@@ -4,7 +4,7 @@
  * does) so the tabs that never draw a chart never load it.
  */
 import * as echarts from 'echarts/core';
-import { BarChart, LineChart, ScatterChart } from 'echarts/charts';
+import { BarChart, CustomChart, LineChart } from 'echarts/charts';
 import {
   DataZoomInsideComponent,
   GridComponent,
@@ -14,7 +14,7 @@ import {
 } from 'echarts/components';
 import { CanvasRenderer } from 'echarts/renderers';
 import type { ComposeOption } from 'echarts/core';
-import type { BarSeriesOption, LineSeriesOption, ScatterSeriesOption } from 'echarts/charts';
+import type { BarSeriesOption, CustomSeriesOption, LineSeriesOption } from 'echarts/charts';
 import type {
   DataZoomComponentOption,
   GridComponentOption,
@@ -23,10 +23,12 @@ import type {
   TooltipComponentOption,
 } from 'echarts/components';
 
+import './markerCloud';
+
 echarts.use([
   BarChart,
   LineChart,
-  ScatterChart,
+  CustomChart,
   GridComponent,
   TooltipComponent,
   MarkLineComponent,
@@ -39,7 +41,7 @@ echarts.use([
 export type ChartOption = ComposeOption<
   | BarSeriesOption
   | LineSeriesOption
-  | ScatterSeriesOption
+  | CustomSeriesOption
   | GridComponentOption
   | TooltipComponentOption
   | MarkLineComponentOption

@@ -1,4 +1,5 @@
-import type { ChartOption } from '@/components/charts/option';
+import type { CustomSeriesOption } from 'echarts/charts';
+import { MARKER_CLOUD, type ChartOption } from '@/components/charts/option';
 import type { CellPoint } from './reportData';
 
 /** The one palette colour: every normal cell, and abnormal cells past the named colours. */
@@ -11,8 +12,11 @@ export const THRESHOLD_NAME = '警戒线';
 /** Names of the normal cells' shared line and marker layer. */
 export const NORMAL_SERIES = 'normal';
 export const NORMAL_MARKERS = 'normal-markers';
-/** Markers per drawing pass: the canvas builds one long path far slower than a few short ones. */
+/** Markers per fill: the layers the normal cells' markers have always been drawn in. */
 const MARKERS_PER_LAYER = 400;
+const MARKER_SIZE = 5;
+/** The kit's opacity for scatter markers, which these have always had. */
+const MARKER_OPACITY = 0.8;
 
 const axisLook = {
   axisLine: { show: true, lineStyle: { color: AXIS_BLUE } },
@@ -22,8 +26,7 @@ const axisLook = {
 
 interface TooltipItem {
   data?: { point?: unknown } | null;
-  seriesIndex?: number;
-  dataIndex?: number;
+  seriesName?: string;
 }
 
 /** The three tooltip lines of a cell's point. */
@@ -51,39 +54,49 @@ function plotted(pt: CellPoint): PlottedPoint {
   return { value: [dayOf(pt[0]), Number(pt[1])], point: pt };
 }
 
-/**
- * Points as the kit's flat number form: x and y of each in turn. The kit takes such a list as it
- * is, where a list of point records is copied and read item by item.
- */
-function flat(points: readonly PlottedPoint[]): Float64Array {
-  const out = new Float64Array(points.length * 2);
-  points.forEach((p, i) => {
-    out[2 * i] = p.value[0];
-    out[2 * i + 1] = p.value[1];
-  });
-  return out;
+/** A layer of the normal cells' markers: their points, and the one a hit test last found. */
+interface MarkerLayer {
+  points: PlottedPoint[];
+  hit: { index: number };
 }
 
-/** The normal cells' triangle markers as a few layers, each drawn in one pass. */
-function markerLayers(points: PlottedPoint[]) {
-  const layers = [];
-  for (let k = 0; k < points.length; k += MARKERS_PER_LAYER) {
-    const part = points.slice(k, k + MARKERS_PER_LAYER);
-    layers.push({
-      series: {
-        type: 'scatter' as const,
-        name: NORMAL_MARKERS,
-        symbol: 'triangle',
-        symbolSize: 5,
-        large: true,
-        largeThreshold: 0,
-        dimensions: ['x', 'y'],
-        data: flat(part),
-      },
-      points: part.map((p) => p.point),
-    });
-  }
-  return layers;
+/** The kit's custom-series drawing hooks, as far as the marker layers use them. */
+interface DrawApi {
+  coord(value: [number, number]): number[];
+  visual(name: 'color'): unknown;
+}
+
+/**
+ * The normal cells' triangle markers as one custom series: each layer of MARKERS_PER_LAYER one
+ * marker cloud, filled in one pass at the opacity the kit gives scatter markers (layers overlap
+ * as they always did). Its one data item is the first marker, so the axes reach no further.
+ */
+function markerSeries(layers: MarkerLayer[]): CustomSeriesOption {
+  const first = layers[0].points[0].value;
+  // the kit's option types know only its own shapes, not one registered with it
+  const series = {
+    type: 'custom' as const,
+    name: NORMAL_MARKERS,
+    data: [first],
+    emphasis: { disabled: true },
+    renderItem: (_params: unknown, api: DrawApi) => ({
+      type: 'group' as const,
+      children: layers.map((layer) => {
+        const xy = new Float64Array(layer.points.length * 2);
+        layer.points.forEach((p, k) => {
+          const [x, y] = api.coord(p.value);
+          xy[2 * k] = x;
+          xy[2 * k + 1] = y;
+        });
+        return {
+          type: MARKER_CLOUD,
+          shape: { xy, size: MARKER_SIZE, hit: layer.hit },
+          style: { fill: api.visual('color') as string, opacity: MARKER_OPACITY },
+        };
+      }),
+    }),
+  };
+  return series as unknown as CustomSeriesOption;
 }
 
 /**
@@ -93,8 +106,8 @@ function markerLayers(points: PlottedPoint[]) {
  * A pack has about a hundred cells of some sixty sessions each. Drawn as a hundred line series
  * with their own markers, a slow phone needs seconds for the chart; so the normal cells travel
  * together: one line series whose cells are kept apart by gaps, and their triangle markers as
- * one scatter layer drawn in a single pass. They look the same, and the tooltip still names the
- * cell of the marker under the finger.
+ * one custom series of a few marker clouds, each filled in a single pass. They look the same, and
+ * the tooltip still names the cell of the marker under the finger.
  */
 export function lineChartsM(
   _xLabels: readonly string[],
@@ -119,7 +132,9 @@ export function lineChartsM(
       markers.push(p);
     }
   }
-  const layers = markerLayers(markers);
+  const layers: MarkerLayer[] = [];
+  for (let k = 0; k < markers.length; k += MARKERS_PER_LAYER)
+    layers.push({ points: markers.slice(k, k + MARKERS_PER_LAYER), hit: { index: -1 } });
   const normal = normalRows.length
     ? [
         {
@@ -134,11 +149,17 @@ export function lineChartsM(
           /** The cell of each stretch of the line, in order. */
           cells: normalRows.map((rows) => rows[0]?.[2]).filter((c) => c !== undefined),
         },
-        ...layers.map((l) => l.series),
+        ...(layers.length ? [markerSeries(layers)] : []),
       ]
     : [];
-  // the markers' points by series position, for the tooltip of the one under the finger
-  const pointsOf = new Map(layers.map((l, k) => [k + 1, l.points]));
+  /** The normal marker the pointer is on: the top layer's, as the markers are drawn. */
+  const hovered = (): CellPoint | undefined => {
+    for (let k = layers.length - 1; k >= 0; k--) {
+      const { points, hit } = layers[k];
+      if (hit.index >= 0) return points[hit.index]?.point;
+    }
+    return undefined;
+  };
   const thick = marked.map((p, j) => {
     const colour = ABNORMAL_COLOURS[j];
     return {
@@ -161,7 +182,7 @@ export function lineChartsM(
       formatter: (p: unknown) => {
         const item = p as TooltipItem;
         const own = item.data && typeof item.data === 'object' ? item.data.point : undefined;
-        const v = own ?? pointsOf.get(item.seriesIndex ?? -1)?.[item.dataIndex ?? -1];
+        const v = own ?? (item.seriesName === NORMAL_MARKERS ? hovered() : undefined);
         return Array.isArray(v) ? cellTooltip(v as CellPoint) : '';
       },
     },

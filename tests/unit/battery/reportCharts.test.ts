@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import * as echarts from 'echarts/core';
 import { SVGRenderer } from 'echarts/renderers';
 import '../../../src/components/charts/echarts';
-import type { ChartOption } from '../../../src/components/charts/option';
+import { MARKER_CLOUD, type ChartOption } from '../../../src/components/charts/option';
 import { lineChartM, lineChartsM } from '../../../src/screens/battery/reportCharts';
 import type { CellPoint } from '../../../src/screens/battery/reportData';
 import { cellLines, markers } from './support/cellLines';
@@ -74,7 +74,7 @@ describe('multi-line cell chart', () => {
     expect(drawnCells[5]).toMatchObject({ colour: '#f00', symbol: 'circle' });
     expect(drawnCells[0].values).toEqual(['0.00000', '0.00000', '0.00000']);
     const m = markers(option);
-    expect(m.symbols).toEqual(['triangle']);
+    expect(m.shapes).toEqual([MARKER_CLOUD]);
     expect(m.cells).toEqual([1, 1, 1, 2, 2, 2, 3, 3, 3, 5, 5, 5, 6, 6, 6]);
 
     const drawn = lines(draw(option));

@@ -57,21 +57,36 @@ const day = (ms: number) => {
   return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 };
 
+interface Cloud {
+  type: string;
+  shape: { xy: ArrayLike<number>; hit: { index: number } };
+}
+type MarkerSeries = Series & {
+  renderItem: (params: unknown, api: unknown) => { children: Cloud[] };
+};
+
 /**
- * The normal cells' markers: the cell number the tooltip names for every marker, and their
- * symbols. Markers come as flat x, y numbers.
+ * The normal cells' markers: the cell number the tooltip names for each marker the pointer can
+ * be on, layer by layer as drawn, and the shapes that draw them. The layers are laid out on axes
+ * that place each point at its own values.
  */
-export function markers(option: ChartOption): { cells: number[]; symbols: string[] } {
-  const all = option.series as (Series & { data: ArrayLike<number> })[];
+export function markers(option: ChartOption): { cells: number[]; shapes: string[] } {
+  const all = option.series as MarkerSeries[];
   const tip = (option.tooltip as { formatter: (p: unknown) => string }).formatter;
   const cells: number[] = [];
-  all.forEach((l, seriesIndex) => {
-    if (l.type !== 'scatter') return;
-    for (let dataIndex = 0; dataIndex < l.data.length / 2; dataIndex++)
-      cells.push(Number(/编号: (\d+)/.exec(tip({ seriesIndex, dataIndex }))?.[1]));
-  });
-  return {
-    cells,
-    symbols: [...new Set(all.filter((s) => s.type === 'scatter').map((l) => l.symbol ?? ''))],
-  };
+  const shapes = new Set<string>();
+  const api = { coord: (v: [number, number]) => v, visual: () => '#a8a8a8' };
+  for (const s of all) {
+    if (s.type !== 'custom') continue;
+    for (const cloud of s.renderItem({}, api).children) {
+      shapes.add(cloud.type);
+      for (let k = 0; k < cloud.shape.xy.length / 2; k++) {
+        // as the chart's hit test leaves it with the pointer on this marker
+        cloud.shape.hit.index = k;
+        cells.push(Number(/编号: (\d+)/.exec(tip({ seriesName: s.name }))?.[1]));
+        cloud.shape.hit.index = -1;
+      }
+    }
+  }
+  return { cells, shapes: [...shapes] };
 }
