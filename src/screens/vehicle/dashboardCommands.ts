@@ -118,7 +118,9 @@ export function createCommands(
     if (!vin) return;
     if (state.Connecting) {
       if (state.loading) return;
-      showVehicleAnimation(action);
+      // The frame goes to the link first: the pending look, the vibration and the view's updates
+      // they bring follow in the same task, so they are drawn in the same frame but never hold
+      // the write up.
       if (action === 'lock') {
         if (Number(value) === 0) link.handleStartup();
         else link.handleStartdown();
@@ -127,8 +129,9 @@ export function createCommands(
         else link.handleFortifyUp();
       } else if (!state.backseatstatus) {
         link.handleBackseat();
-        openBackseat();
       }
+      showVehicleAnimation(action);
+      if (action === 'backseat' && !state.backseatstatus) openBackseat();
       if (action !== 'backseat') {
         cancelPending?.();
         cancelPending = later(() => {

@@ -7,7 +7,7 @@ import VehicleCarousel from '../../../src/screens/shared/VehicleCarousel.vue';
 const PICS = ['/a.png', '/b.png', '/c.png'];
 
 const afterPaint = async () => {
-  await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+  await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 0))));
   await flushPromises();
 };
 
@@ -58,12 +58,23 @@ async function mountCarousel(props: Record<string, unknown> = {}, painted = true
 }
 
 describe('vehicle carousel view', () => {
-  it('the swipe mounts once the page around it has painted, in the place kept for it', async () => {
-    const { w, swipe } = await mountCarousel({}, false);
+  it('the swipe mounts once the page around it has painted; until then the selected picture stands in its place', async () => {
+    const { w, swipe } = await mountCarousel({ index: 1 }, false);
     expect(swipe().exists()).toBe(false);
-    expect(w.find('.vc-swipe').exists()).toBe(true);
+    const early = w.find('.vc-swipe img.vc-pic');
+    expect(early.attributes('src')).toBe('/b.png');
+    // a tap on it does what a tap on the swipe's picture does
+    await early.trigger('click');
+    expect(w.emitted('pick')).toHaveLength(1);
     await afterPaint();
     expect(swipe().exists()).toBe(true);
+    expect(w.findAll('img.vc-pic').map((i) => i.attributes('src'))).toEqual(PICS);
+  });
+
+  it('draws nothing in the swipe place before it mounts when there is no picture', async () => {
+    const { w } = await mountCarousel({ pictures: [] }, false);
+    expect(w.find('.vc-swipe').exists()).toBe(true);
+    expect(w.find('.vc-swipe img').exists()).toBe(false);
   });
 
   it.each([

@@ -414,6 +414,36 @@ describe('dashboard: commands through the service', () => {
 });
 
 describe('dashboard: commands over the link', () => {
+  it.each([
+    ['lock', 0, 'handleStartup'],
+    ['lock', 1, 'handleStartdown'],
+    ['fortify', 0, 'handleFortify'],
+    ['fortify', 1, 'handleFortifyUp'],
+    ['backseat', 1, 'handleBackseat'],
+  ] as const)(
+    '%s %i: the link gets the command before the pending look and the vibration, which follow in the same call',
+    async (action, value, op) => {
+      const { t, m, link } = await open();
+      link.up();
+      const long = vi.spyOn(t.ctx.platform.vibration, 'long');
+      let seen: unknown[] = [];
+      const orig = link[op].bind(link);
+      link[op] = () => {
+        seen = [m.startLoading, m.startFortifyLoading, m.backseatstatus, long.mock.calls.length];
+        orig();
+      };
+      m.carAction(action, value);
+      expect(seen).toEqual([false, false, false, 0]);
+      expect(link.calls.filter((c) => c === op)).toHaveLength(1);
+      expect([m.startLoading, m.startFortifyLoading, m.backseatstatus]).toEqual([
+        action === 'lock',
+        action === 'fortify',
+        action === 'backseat',
+      ]);
+      expect(long).toHaveBeenCalledTimes(action === 'backseat' ? 0 : 1);
+    },
+  );
+
   it('unlock: pending, then 解锁成功 and 锁定 2000 ms after the replies', async () => {
     const { t, m, link } = await open();
     link.up();
