@@ -16,17 +16,10 @@ import { createMemoryStore } from '../../../src/platform/shared/stores';
 import type { HttpResponse } from '../../../src/platform/types';
 import { vehicleRadio } from '../../../sim/vehicles/radio';
 import { DEMO, VINS } from '../../../sim/world/seed';
-import { useFakeClock } from '../vehicle/support';
+import { runClock as run, useFakeClock } from '../vehicle/support';
 
 beforeEach(() => useFakeClock());
 afterEach(() => vi.useRealTimers());
-
-async function run(ms: number, step = 100) {
-  for (let t = 0; t < ms; t += step) {
-    await vi.advanceTimersByTimeAsync(step);
-    await settle();
-  }
-}
 
 describe('the request layer drops the replies of an ended period', () => {
   type Kind = 'postRequest' | 'getRequest' | 'deleteRequest' | 'putRequest' | 'uploadRequest';

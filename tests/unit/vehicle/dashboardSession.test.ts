@@ -10,40 +10,11 @@ import { KEPT_VEHICLES_KEY } from '../../../src/screens/shared/keptVehicles';
 import { vehicleRadio } from '../../../sim/vehicles/radio';
 import { DEMO, VINS } from '../../../sim/world/seed';
 import { LOGIN_PAGE } from '../../../src/app/pages';
-import type { NetworkStatus } from '../../../src/platform/types';
-import { json, pathOf, scriptedHttp, settle, useFakeClock } from './support';
+import { fakeNetwork, json, pathOf, runClock as run, scriptedHttp, useFakeClock } from './support';
 import { createSimApp } from '../../../sim/app';
 
 beforeEach(() => useFakeClock());
 afterEach(() => vi.useRealTimers());
-
-/** Run the clock in small steps, letting the in-process radio answer between them. */
-async function run(ms: number, step = 100) {
-  for (let t = 0; t < ms; t += step) {
-    await vi.advanceTimersByTimeAsync(step);
-    await settle();
-  }
-}
-
-/** The phone's network, switched by the test. */
-function fakeNetwork() {
-  const listeners = new Set<(on: boolean) => void>();
-  let on = true;
-  const status: NetworkStatus = {
-    online: () => on,
-    onChange(l) {
-      listeners.add(l);
-      return () => void listeners.delete(l);
-    },
-  };
-  return {
-    status,
-    set(v: boolean) {
-      on = v;
-      for (const l of [...listeners]) l(v);
-    },
-  };
-}
 
 async function openDashboard(t: TestContext) {
   const m = createDashboard(t.ctx);

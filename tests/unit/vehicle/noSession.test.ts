@@ -16,17 +16,10 @@ import { createTrajectory } from '../../../src/screens/rides/trajectory';
 import { vehicleRadio } from '../../../sim/vehicles/radio';
 import { DEMO, VINS } from '../../../sim/world/seed';
 import { createSimApp } from '../../../sim/app';
-import { pathOf, scriptedHttp, settle, useFakeClock } from './support';
+import { pathOf, runClock as run, scriptedHttp, settle, useFakeClock } from './support';
 
 beforeEach(() => useFakeClock());
 afterEach(() => vi.useRealTimers());
-
-async function run(ms: number, step = 100) {
-  for (let t = 0; t < ms; t += step) {
-    await vi.advanceTimersByTimeAsync(step);
-    await settle();
-  }
-}
 
 /** A phone whose network can be cut (every service call fails while it is). */
 async function phone() {
