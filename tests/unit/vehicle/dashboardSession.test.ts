@@ -1,31 +1,24 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestContext, type TestContext } from '../../support/context';
-import {
-  appLink,
-  createDashboard,
-  NEEDS_NETWORK_TOAST,
-  NO_ANSWER_TOAST,
-} from '../../../src/screens/vehicle/dashboard';
+import { appLink, NEEDS_NETWORK_TOAST, NO_ANSWER_TOAST } from '../../../src/screens/vehicle/dashboard';
 import { KEPT_VEHICLES_KEY } from '../../../src/screens/shared/keptVehicles';
 import { vehicleRadio } from '../../../sim/vehicles/radio';
 import { DEMO, VINS } from '../../../sim/world/seed';
 import { LOGIN_PAGE } from '../../../src/app/pages';
-import { fakeNetwork, json, pathOf, runClock as run, scriptedHttp, useFakeClock } from './support';
+import {
+  fakeNetwork,
+  json,
+  pathOf,
+  openDashboard,
+  runClock as run,
+  toasts,
+  scriptedHttp,
+  useFakeClock,
+} from './support';
 import { createSimApp } from '../../../sim/app';
 
 beforeEach(() => useFakeClock());
 afterEach(() => vi.useRealTimers());
-
-async function openDashboard(t: TestContext) {
-  const m = createDashboard(t.ctx);
-  m.onLoad({});
-  m.onShow();
-  m.onReady();
-  await run(8000);
-  return m;
-}
-
-const toasts = (t: TestContext) => t.feedback.toasts.map((x) => x.title);
 
 describe('every end of the session closes the link', () => {
   const ends: [string, (t: TestContext) => void | Promise<void>][] = [

@@ -1,6 +1,7 @@
 import { vi } from 'vitest';
 import { Emitter, type BluetoothEvents } from '../../../src/core/ble';
-import type { DashboardLink } from '../../../src/screens/vehicle/dashboard';
+import { createDashboard, type DashboardLink } from '../../../src/screens/vehicle/dashboard';
+import type { TestContext } from '../../support/context';
 import type { Http, HttpRequest, HttpResponse, NetworkStatus } from '../../../src/platform/types';
 import { callOf, createNetwork, raw } from '../../support/network';
 import type { SimApp } from '../../../sim/app';
@@ -114,3 +115,16 @@ export async function runClock(ms: number, step = 100) {
     await settle();
   }
 }
+
+/** A dashboard loaded, shown and ready, with eight seconds of the clock run for its first link. */
+export async function openDashboard(t: TestContext) {
+  const m = createDashboard(t.ctx);
+  m.onLoad({});
+  m.onShow();
+  m.onReady();
+  await runClock(8000);
+  return m;
+}
+
+/** The titles of the toasts shown so far. */
+export const toasts = (t: TestContext) => t.feedback.toasts.map((x) => x.title);
