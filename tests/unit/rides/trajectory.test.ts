@@ -1,10 +1,11 @@
 // @vitest-environment happy-dom
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { defineComponent, effectScope, h, type EffectScope } from 'vue';
 import { createTestContext } from '../../support/context';
 import { createNetwork } from '../../support/network';
 import { settle } from '../../support/settle';
+import { inTimeZone } from '../../support/zone';
 import { VINS } from '../../../sim/world/seed';
 import { APP_CONTEXT, PAGE_INSTANCE } from '../../../src/app/page';
 import { PageInstance } from '../../../src/app/navigator';
@@ -18,14 +19,7 @@ const PAGE = 'pagesB/user/trajectory/trajectory';
 const NOW = new Date('2027-03-31T21:00:00.600+08:00').getTime();
 const at = (iso: string) => new Date(iso).getTime();
 
-const zone = process.env.TZ;
-beforeAll(() => {
-  process.env.TZ = 'Asia/Shanghai';
-});
-afterAll(() => {
-  if (zone === undefined) delete process.env.TZ;
-  else process.env.TZ = zone;
-});
+inTimeZone();
 
 let scope: EffectScope | undefined;
 let wrappers: VueWrapper[] = [];
