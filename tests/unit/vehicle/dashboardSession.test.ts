@@ -6,6 +6,7 @@ import { vehicleRadio } from '../../../sim/vehicles/radio';
 import { DEMO, VINS } from '../../../sim/world/seed';
 import { LOGIN_PAGE } from '../../../src/app/pages';
 import {
+  cuttableService,
   fakeNetwork,
   json,
   pathOf,
@@ -126,12 +127,7 @@ describe('a command that gets no answer', () => {
 describe('a garage without network', () => {
   /** A context whose network can be cut: every service call fails while it is. */
   async function garage(o: { kept?: boolean } = {}) {
-    const sim = createSimApp({ log: () => {} });
-    let cut = false;
-    const http = scriptedHttp(sim, (req) => {
-      if (cut && !pathOf(req).startsWith('app/login')) throw { errMsg: 'request:fail' };
-      return undefined;
-    });
+    const { sim, http, cut } = cuttableService();
     const t = await createTestContext({ sim, http });
     const net = fakeNetwork();
     t.ctx.platform.network = net.status;
@@ -140,7 +136,7 @@ describe('a garage without network', () => {
       net,
       http,
       cut: (v: boolean) => {
-        cut = v;
+        cut(v);
         net.set(!v);
       },
       kept: o.kept,
