@@ -1,24 +1,20 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { VueWrapper } from '@vue/test-utils';
-import { unmountScreens } from '../../support/screen';
 import Shopping from '../../../src/screens/mall/Shopping.vue';
 import OrderConfirm from '../../../src/screens/mall/OrderConfirm.vue';
 import OrderDetails from '../../../src/screens/mall/OrderDetails.vue';
 import MyOrder from '../../../src/screens/mall/MyOrder.vue';
 import { CART, goods, ORDER, order, ORDER_PAGE } from './orderSupport';
 import { settle } from '../../support/settle';
-import { openScreen } from './screens';
+import { clearScreens, openScreen, text } from './screens';
 
 afterEach(() => {
-  unmountScreens();
-  document.body.innerHTML = '';
+  clearScreens();
   vi.useRealTimers();
 });
 
 const open = openScreen;
 
-const text = (w: VueWrapper, sel: string) => w.find(`[data-test="${sel}"]`).text();
 const entry = (id: number, count: number, price: number) => ({ goodsId: id, count, goods: goods(id, price) });
 
 describe('cart view', () => {

@@ -1,18 +1,14 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import { unmountScreens } from '../../support/screen';
 import Mall from '../../../src/screens/mall/Mall.vue';
 import Classify from '../../../src/screens/mall/Classify.vue';
 import Details from '../../../src/screens/mall/Details.vue';
 import { ADS, CART, GOODS, PAGE, until } from './support';
 import { settle } from '../../support/settle';
-import { openScreen } from './screens';
+import { clearScreens, openScreen } from './screens';
 
-afterEach(() => {
-  unmountScreens();
-  document.body.innerHTML = '';
-});
+afterEach(clearScreens);
 
 const open = openScreen;
 
