@@ -1,18 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test, topPage } from './support/fixtures';
-
-type Api = Record<string, (p: unknown) => Promise<any>>;
-
-/** Calls the running app's service client, as a screen of the app would (to fill a cart or place an order). */
-function api(page: Page, name: string, params: unknown) {
-  return page.evaluate(
-    ([n, p]) =>
-      (window as unknown as { __ridora: { ctx: { api: Api } } }).__ridora.ctx.api[n as string](p).then(
-        (r) => r,
-      ),
-    [name, params] as const,
-  );
-}
+import { api, signedInWithTwoInCart } from './support/shop';
 
 /** Pictures on screen have arrived and sheets are at rest, so a screenshot shows what a rider sees. */
 async function still(page: Page) {
@@ -34,10 +22,7 @@ test.describe('orders', () => {
     rider,
     page,
   }) => {
-    await rider.signIn();
-    // 黑色 48V20Ah at 529 and 黑色 at 459
-    await api(page, 'addToCart', { count: 1, goodsId: 10012 });
-    await api(page, 'addToCart', { count: 1, goodsId: 10031 });
+    await signedInWithTwoInCart(rider, page);
     await rider.open('pagesA/mall/shopping/shopping');
     const cart = topPage(page);
     await expect(cart.locator('[data-test="cart-entry"]')).toHaveCount(2);
@@ -251,9 +236,7 @@ test.describe('the cart keeps every tap and offers an order once', () => {
     rider,
     page,
   }) => {
-    await rider.signIn();
-    await api(page, 'addToCart', { count: 1, goodsId: 10012 });
-    await api(page, 'addToCart', { count: 1, goodsId: 10031 });
+    await signedInWithTwoInCart(rider, page);
     // the next change takes 1.5 s to reach the service; `landed` says when it has
     let slow = true;
     let landed = Promise.resolve();

@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test, topPage, type Rider } from './support/fixtures';
+import { MAIN_VIN, vehicleState } from './support/vehicles';
 
 const NEWCOMER = '13800000003';
 const MANAGER = '13800000001';
@@ -12,12 +13,6 @@ const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ 
 
 async function openTab(page: Page, name: '我的' | '车辆管理' | '首页') {
   await page.getByRole('tab', { name }).click();
-}
-
-/** Whether the simulated vehicle holds a BLE link. */
-async function linked(page: Page, vin: string): Promise<boolean> {
-  const res = await page.request.get(`/__world/ble/vehicles/${vin}`);
-  return ((await res.json()) as { linked: boolean }).linked;
 }
 
 /** A screenshot once sheets and dialogs have finished sliding. */
@@ -308,7 +303,7 @@ test.describe('settings: logout and account deletion', () => {
     await rider.signIn(MANAGER);
     // the dashboard links the first vehicle; signing out must let that link go
     await expect(toast(page, '设备连接成功')).toBeVisible({ timeout: 15000 });
-    await expect.poll(() => linked(page, 'RDA2026CD0000001')).toBe(true);
+    await expect.poll(async () => (await vehicleState(page, MAIN_VIN)).linked).toBe(true);
     await openTab(page, '我的');
     await me(page).locator('[data-test="row-setting"]').click();
     const setting = onPage(page, 'pagesB/user/setting/setting');
@@ -340,7 +335,7 @@ test.describe('settings: logout and account deletion', () => {
     await dialog.getByRole('button', { name: '是' }).click();
     await expect(topPage(page)).toHaveAttribute('data-page', 'pagesA/login/login/login');
     await expect(page.locator('section.page')).toHaveCount(1);
-    await expect.poll(() => linked(page, 'RDA2026CD0000001')).toBe(false);
+    await expect.poll(async () => (await vehicleState(page, MAIN_VIN)).linked).toBe(false);
     expect(await page.evaluate(() => localStorage.length)).toBeGreaterThan(0);
     await page.goBack().catch(() => undefined);
     await page.waitForTimeout(300);

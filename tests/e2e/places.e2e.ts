@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test, topPage, type Rider } from './support/fixtures';
 import { REPAIR_SHOPS } from '../../sim/world/repairShops';
+import { haversine } from '../support/geo';
 
 const DASHBOARD = 'pages/index/index/index';
 const dash = (page: Page) => page.locator(`[data-page="${DASHBOARD}"]`);
@@ -145,14 +146,6 @@ test.describe('find car', () => {
 });
 
 const PHONE = { lat: 30.659462, lon: 104.065735 };
-/** Metres on the sphere, worked out here rather than taken from the simulator. */
-function haversine(a: { lat: number; lon: number }, b: { lat: number; lon: number }) {
-  const r = Math.PI / 180;
-  const h =
-    Math.sin(((b.lat - a.lat) * r) / 2) ** 2 +
-    Math.cos(a.lat * r) * Math.cos(b.lat * r) * Math.sin(((b.lon - a.lon) * r) / 2) ** 2;
-  return 2 * 6371000 * Math.asin(Math.sqrt(h));
-}
 const chengduByDistance = REPAIR_SHOPS.filter((s) => s.country.startsWith('5101'))
   .sort((a, b) => haversine(PHONE, a) - haversine(PHONE, b))
   .map((s) => s.name);

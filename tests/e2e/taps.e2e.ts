@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test, topPage, type Rider } from './support/fixtures';
+import { dashboard as dash } from './support/vehicles';
 
-const DASHBOARD = 'pages/index/index/index';
 const ASSESSMENT = 'pagesC/index/assessment/assessment';
 const SEARCH = 'pagesC/index/assessment/addressSearch/addressSearch';
 const RESULTS = 'pagesC/index/results/results';
@@ -10,7 +10,6 @@ const MESSAGE = 'pagesC/index/message/message';
 const INFORMATION = 'pagesB/user/information/information';
 const CAR_INFO = 'pagesC/index/carInfo/carInfo';
 
-const dash = (page: Page) => page.locator(`[data-page="${DASHBOARD}"]`);
 const onPage = (page: Page, path: string) => expect(topPage(page)).toHaveAttribute('data-page', path);
 const stack = (page: Page) =>
   page.evaluate(() => (window as unknown as { __ridora: { nav: { urls(): string[] } } }).__ridora.nav.urls());

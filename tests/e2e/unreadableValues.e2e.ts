@@ -1,15 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test, topPage } from './support/fixtures';
-
-type Api = Record<string, (p: unknown) => Promise<any>>;
-
-/** Calls the running app's service client, as a screen of the app would. */
-function api(page: Page, name: string, params: unknown) {
-  return page.evaluate(
-    ([n, p]) => (window as unknown as { __ridora: { ctx: { api: Api } } }).__ridora.ctx.api[n as string](p),
-    [name, params] as const,
-  );
-}
+import { api, signedInWithTwoInCart } from './support/shop';
 
 /** Rewrites the service's replies to one path, as a spoilt service would send them. */
 async function spoil(page: Page, path: string, change: (body: any) => void) {
@@ -27,9 +18,7 @@ test.describe('values no one can read', () => {
     rider,
     page,
   }) => {
-    await rider.signIn();
-    await api(page, 'addToCart', { count: 1, goodsId: 10012 });
-    await api(page, 'addToCart', { count: 1, goodsId: 10031 });
+    await signedInWithTwoInCart(rider, page);
     await spoil(page, 'app/shoppingCart/list', (b) => {
       b.list[0].goods.price = 1e308;
       b.list[1].count = 1e21;

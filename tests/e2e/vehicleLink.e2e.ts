@@ -1,26 +1,18 @@
 import type { Page } from '@playwright/test';
 import { expect, test, topPage, type Rider } from './support/fixtures';
+import {
+  commandText as command,
+  dashboard as dash,
+  MAIN_VIN as MAIN,
+  storeAndEmit,
+  toastOf as toast,
+  vehicleState as vehicle,
+} from './support/vehicles';
 
-const MAIN = 'RDA2026CD0000001';
 const SECOND = 'RDA2026CD0000002';
 const LOGIN = 'pagesA/login/login/login';
 
-const dash = (page: Page) => page.locator('[data-page="pages/index/index/index"]');
-const command = (page: Page, name: 'lock' | 'fortify' | 'backseat') =>
-  dash(page).locator(`[data-test="cmd-${name}"] .command-text`);
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text });
 const bleLabel = (page: Page) => dash(page).locator('[data-test="flag-ble"] .flag-label');
-
-interface RadioState {
-  linked: boolean;
-  startupstatus: number;
-}
-
-/** What the simulated vehicle itself says about its link and state. */
-async function vehicle(page: Page, vin: string): Promise<RadioState> {
-  const res = await page.request.get(`/__world/ble/vehicles/${vin}`);
-  return (await res.json()) as RadioState;
-}
 
 /** Sign in and wait until the first vehicle shows and its link is up. */
 async function signInLinked(rider: Rider, page: Page) {
@@ -44,22 +36,7 @@ test.describe('the vehicle link in real life', () => {
     await signInLinked(rider, page);
     await toastGone(page, '设备连接成功');
     // another screen keeps the second position and tells the dashboard to reload
-    await page.evaluate(async () => {
-      const { ctx } = (
-        window as unknown as {
-          __ridora: {
-            ctx: {
-              session: {
-                storage: { set(k: string, v: unknown): Promise<void> };
-                events: { emit(n: string): void };
-              };
-            };
-          };
-        }
-      ).__ridora;
-      await ctx.session.storage.set('setBannerIndex', 1);
-      ctx.session.events.emit('RefreshVehicle');
-    });
+    await storeAndEmit(page, 'setBannerIndex', 1, 'RefreshVehicle');
     await expect(dash(page).locator('[data-test="soc"]')).toHaveText('45%');
     await expect.poll(async () => (await vehicle(page, SECOND)).linked, { timeout: 15000 }).toBe(true);
     await expect(toast(page, '设备连接成功')).toBeVisible({ timeout: 15000 });
@@ -79,22 +56,7 @@ test.describe('the vehicle link in real life', () => {
   }) => {
     await signInLinked(rider, page);
     // the service no longer knows the token: its next answer is a 403
-    await page.evaluate(async () => {
-      const { ctx } = (
-        window as unknown as {
-          __ridora: {
-            ctx: {
-              session: {
-                storage: { set(k: string, v: unknown): Promise<void> };
-                events: { emit(n: string): void };
-              };
-            };
-          };
-        }
-      ).__ridora;
-      await ctx.session.storage.set('token', 'expired-token');
-      ctx.session.events.emit('RefreshSmallRed');
-    });
+    await storeAndEmit(page, 'token', 'expired-token', 'RefreshSmallRed');
     await expect(topPage(page)).toHaveAttribute('data-page', LOGIN);
     await expect.poll(async () => (await vehicle(page, MAIN)).linked).toBe(false);
     await rider.worldPost(`ble/vehicles/${MAIN}`, { distance: 0.5 });

@@ -5,9 +5,15 @@
  */
 import type { Page, Route } from '@playwright/test';
 import { expect, test, topPage, type Rider } from './support/fixtures';
-import { vehicleState } from './support/vehicles';
+import {
+  dashboard as dash,
+  emitAppEvent,
+  MAIN_VIN as MAIN,
+  signInLinked,
+  toastOf as toast,
+  vehicleState as vehicle,
+} from './support/vehicles';
 
-const MAIN = 'RDA2026CD0000001';
 const MANAGER = '13800000001';
 const MEMBER = '13800000002';
 /** An account without vehicles. */
@@ -19,19 +25,6 @@ const CHANGE_PASSWORD = 'pagesB/user/setting/chengePsw/chengePsw';
 const SERVICE = '**/app/dgy/v1/**';
 
 const onPage = (page: Page, path: string) => page.locator(`[data-page="${path}"]`);
-const dash = (page: Page) => onPage(page, DASHBOARD);
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text });
-
-const vehicle = vehicleState;
-
-async function signInLinked(rider: Rider, page: Page, tel = MANAGER) {
-  await rider.signIn(tel);
-  await expect(dash(page).locator('[data-test="petname"]')).toHaveText('小蓝');
-  await expect(toast(page, '设备连接成功')).toBeVisible({ timeout: 15000 });
-  await expect.poll(async () => (await vehicle(page, MAIN)).linked).toBe(true);
-  await expect(toast(page, '设备连接成功')).toBeHidden({ timeout: 8000 });
-}
-
 /** Signs in on the login page already open, without starting the app afresh (calls still out stay out). */
 async function signInHere(page: Page, tel: string) {
   await passwordSignIn(page, tel);
@@ -178,11 +171,7 @@ test('a late reply of the previous account, after another signed in, changes not
       ready();
     });
   });
-  await page.evaluate(() =>
-    (
-      window as unknown as { __ridora: { ctx: { session: { events: { emit(n: string): void } } } } }
-    ).__ridora.ctx.session.events.emit('RefreshSmallRed'),
-  );
+  await emitAppEvent(page, 'RefreshSmallRed');
   await answered;
   await signOut(page);
   await signInHere(page, MEMBER);
@@ -193,11 +182,7 @@ test('a late reply of the previous account, after another signed in, changes not
   // the member's record stays the member's; the manager's garage keeps its four vehicles
   expect((await stored(page)).memberId).toBe(member.memberId);
   // the member's list loads again: it is kept under the member, and the manager's stays as it was
-  await page.evaluate(() =>
-    (
-      window as unknown as { __ridora: { ctx: { session: { events: { emit(n: string): void } } } } }
-    ).__ridora.ctx.session.events.emit('RefreshVehicle'),
-  );
+  await emitAppEvent(page, 'RefreshVehicle');
   await expect(dash(page).locator('[data-test="petname"]')).toHaveText('小蓝');
   await page.waitForTimeout(1000);
   const after = await stored(page);

@@ -16,10 +16,16 @@ export function pageAt(path: string, query: Record<string, string> = {}): PageIn
   return new PageInstance(pageDef(path)!, query, path);
 }
 
-export function mountScreen(screen: Component, ctx: AppContext, page: PageInstance): VueWrapper {
+/** `stubs` stand in for components the test reads through (a chart, a map) instead of drawing them. */
+export function mountScreen(
+  screen: Component,
+  ctx: AppContext,
+  page: PageInstance,
+  stubs: Record<string, Component> = {},
+): VueWrapper {
   const Host = defineComponent({ setup: () => () => h(screen) });
   const w = mount(Host, {
-    global: { provide: { [APP_CONTEXT as symbol]: ctx, [PAGE_INSTANCE as symbol]: page } },
+    global: { provide: { [APP_CONTEXT as symbol]: ctx, [PAGE_INSTANCE as symbol]: page }, stubs },
     attachTo: document.body,
   });
   mounted.push(w);

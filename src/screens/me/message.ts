@@ -6,6 +6,7 @@ import { computed, reactive } from 'vue';
 import type { AppContext } from '@/app/context';
 import { createPagedList, END_TEXT, type PagedList } from '@/core/paging/pagedList';
 import { asFlag, asNumber, asRecord, asText } from '@/core/cloud/reply';
+import type { VehicleMessage } from '@/core/cloud/records';
 
 export const TABS = ['近一周', '近一个月', '近半年', '自定义'] as const;
 export const CUSTOM_TAB = 3;
@@ -26,15 +27,8 @@ export interface Period {
   endTime: number;
 }
 
-/** A message as the cards show it. */
-export interface MessageItem {
-  id: number | string;
-  msgtype: number;
-  read: boolean;
-  vin: string;
-  datatime: string;
-  content: string;
-}
+/** A message as the cards show it: the service's record, once `toMessage` has read it safely. */
+export type MessageItem = VehicleMessage;
 
 /** The period of a preset tab, ending now. */
 export function tabPeriod(index: number, now: number): Period {

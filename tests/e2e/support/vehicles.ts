@@ -29,3 +29,37 @@ export async function signInLinked(rider: Rider, page: Page, tel?: string) {
   await expect.poll(async () => (await vehicleState(page, MAIN_VIN)).linked).toBe(true);
   await expect(toastOf(page, '设备连接成功')).toBeHidden({ timeout: 8000 });
 }
+
+/** Keeps a value in the app's storage and emits an app event, as another screen of the app would. */
+export async function storeAndEmit(page: Page, key: string, value: unknown, event: string) {
+  await page.evaluate(
+    async ([k, v, e]) => {
+      const { ctx } = (
+        window as unknown as {
+          __ridora: {
+            ctx: {
+              session: {
+                storage: { set(k: string, v: unknown): Promise<void> };
+                events: { emit(n: string): void };
+              };
+            };
+          };
+        }
+      ).__ridora;
+      await ctx.session.storage.set(k as string, v);
+      ctx.session.events.emit(e as string);
+    },
+    [key, value, event] as const,
+  );
+}
+
+/** Emits an app event, as another screen of the app would. */
+export async function emitAppEvent(page: Page, event: string) {
+  await page.evaluate(
+    (e) =>
+      (
+        window as unknown as { __ridora: { ctx: { session: { events: { emit(n: string): void } } } } }
+      ).__ridora.ctx.session.events.emit(e),
+    event,
+  );
+}

@@ -7,26 +7,14 @@ import { createTestContext } from '../../support/context';
 import { createNetwork } from '../../support/network';
 import { VINS } from '../../../sim/world/seed';
 import { settle } from '../../support/settle';
+import { stubResizeObserver } from './support/chartStandIn';
 
 /** The charting kit stands aside: each chart's option record is kept for the test to read. */
 const drawn: unknown[] = [];
-vi.mock('../../../src/components/charts/echarts', () => ({
-  initChart: () => ({
-    setOption: (o: unknown) => drawn.push(o),
-    on: () => {},
-    resize: () => {},
-    clear: () => {},
-    dispose: () => {},
-    isDisposed: () => false,
-  }),
-}));
-vi.stubGlobal(
-  'ResizeObserver',
-  class {
-    observe() {}
-    disconnect() {}
-  },
+vi.mock('../../../src/components/charts/echarts', async () =>
+  (await import('./support/chartStandIn')).chartStandIn((o) => drawn.push(o)),
 );
+stubResizeObserver();
 
 const { default: Battery } = await import('../../../src/screens/battery/Battery.vue');
 const { default: CellsInfo } = await import('../../../src/screens/battery/CellsInfo.vue');

@@ -8,26 +8,14 @@ import { VINS } from '../../../sim/world/seed';
 import type { ChartOption } from '../../../src/components/charts/option';
 import { cellLines } from './support/cellLines';
 import { settle } from '../../support/settle';
+import { stubResizeObserver } from './support/chartStandIn';
 
 /** The charting kit stands aside: each chart's option record is kept, by the area it is drawn in. */
 const drawn = new Map<string, unknown>();
-vi.mock('../../../src/components/charts/echarts', () => ({
-  initChart: (el: HTMLElement) => ({
-    setOption: (o: unknown) => drawn.set(el.parentElement?.id ?? '', o),
-    on: () => {},
-    resize: () => {},
-    clear: () => {},
-    dispose: () => {},
-    isDisposed: () => false,
-  }),
-}));
-vi.stubGlobal(
-  'ResizeObserver',
-  class {
-    observe() {}
-    disconnect() {}
-  },
+vi.mock('../../../src/components/charts/echarts', async () =>
+  (await import('./support/chartStandIn')).chartStandIn((o, el) => drawn.set(el.parentElement?.id ?? '', o)),
 );
+stubResizeObserver();
 
 const { default: BatteryAnalysis } = await import('../../../src/screens/battery/BatteryAnalysis.vue');
 

@@ -292,6 +292,12 @@ export async function linkUp(r: Rig, vin = VIN): Promise<number> {
   return Date.now();
 }
 
+/** Linked and past the login frame: ready for commands. */
+export async function linkReady(r: Rig, vin = VIN): Promise<void> {
+  await linkUp(r, vin);
+  await vi.advanceTimersByTimeAsync(2001);
+}
+
 export async function flush(): Promise<void> {
   await vi.advanceTimersByTimeAsync(0);
 }

@@ -4,7 +4,7 @@ import {
   DEVICE,
   DEVICE2,
   flush,
-  linkUp,
+  linkReady as ready,
   rig,
   STATUS_ON,
   UNLOCK_OK,
@@ -22,12 +22,6 @@ afterEach(() => {
 
 const names = (r: Rig, name: string) => r.events.filter((e) => e.name === name).map((e) => e.payload);
 const connectsTo = (r: Rig, id: string) => r.central.calls.filter((c) => c === `connect ${id}`).length;
-
-/** Linked and past the login frame: ready for commands. */
-async function ready(r: Rig): Promise<void> {
-  await linkUp(r);
-  await vi.advanceTimersByTimeAsync(2001);
-}
 
 describe('a link is only ever the selected VIN’s', () => {
   it.each([

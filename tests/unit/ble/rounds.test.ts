@@ -3,7 +3,7 @@ import {
   DEVICE,
   DEVICE2,
   flush,
-  linkUp,
+  linkReady as ready,
   rig,
   STATUS_ON,
   UNLOCK_OK,
@@ -22,11 +22,6 @@ afterEach(() => {
 const named = (r: Rig, name: string, since = 0) => r.events.slice(since).filter((e) => e.name === name);
 const replies = (r: Rig, since = 0) =>
   r.events.slice(since).filter((e) => e.name === 'ProcessResults' || e.name === 'ProcessCarStatus');
-
-async function ready(r: Rig, vin = VIN): Promise<void> {
-  await linkUp(r, vin);
-  await vi.advanceTimersByTimeAsync(2001);
-}
 
 describe('only the link’s own device and notify characteristic are read', () => {
   it.each([

@@ -10,23 +10,16 @@ import { settle } from '../../support/settle';
 import { createRequestLayer } from '../../../src/core/cloud/request';
 import { SessionPeriod, Storage } from '../../../src/core/session';
 import { KEPT_VEHICLES_KEY } from '../../../src/screens/shared/keptVehicles';
-import { appLink, createDashboard, type DashboardModel } from '../../../src/screens/vehicle/dashboard';
+import { appLink, type DashboardModel } from '../../../src/screens/vehicle/dashboard';
 import { createUserCenter } from '../../../src/screens/me/userCenter';
 import { createMemoryStore } from '../../../src/platform/shared/stores';
 import type { HttpResponse } from '../../../src/platform/types';
 import { vehicleRadio } from '../../../sim/vehicles/radio';
 import { DEMO, VINS } from '../../../sim/world/seed';
-import { useFakeClock } from '../vehicle/support';
+import { runClock as run, showDashboard as open, useFakeClock } from '../vehicle/support';
 
 beforeEach(() => useFakeClock());
 afterEach(() => vi.useRealTimers());
-
-async function run(ms: number, step = 100) {
-  for (let t = 0; t < ms; t += step) {
-    await vi.advanceTimersByTimeAsync(step);
-    await settle();
-  }
-}
 
 describe('the request layer drops the replies of an ended period', () => {
   type Kind = 'postRequest' | 'getRequest' | 'deleteRequest' | 'putRequest' | 'uploadRequest';
@@ -91,14 +84,6 @@ async function riderOnDashboard(): Promise<{ t: TestContext; net: Network; m: Da
   const m = open(t);
   await run(8000);
   return { t, net, m };
-}
-
-function open(t: TestContext): DashboardModel {
-  const m = createDashboard(t.ctx);
-  m.onLoad({});
-  m.onShow();
-  m.onReady();
-  return m;
 }
 
 /** The manager signs out (the token cleared, every page closed), then the member signs in. */

@@ -1,33 +1,20 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { VueWrapper } from '@vue/test-utils';
-import { mountScreen, pageAt, unmountScreens } from '../../support/screen';
-import type { Component } from 'vue';
 import Shopping from '../../../src/screens/mall/Shopping.vue';
 import OrderConfirm from '../../../src/screens/mall/OrderConfirm.vue';
 import OrderDetails from '../../../src/screens/mall/OrderDetails.vue';
 import MyOrder from '../../../src/screens/mall/MyOrder.vue';
-import { CART, goods, ORDER, order, ORDER_PAGE, riderWith } from './orderSupport';
+import { CART, goods, ORDER, order, ORDER_PAGE } from './orderSupport';
 import { settle } from '../../support/settle';
+import { clearScreens, openScreen, text } from './screens';
 
 afterEach(() => {
-  unmountScreens();
-  document.body.innerHTML = '';
+  clearScreens();
   vi.useRealTimers();
 });
 
-async function open(screen: Component, path: string, query: Record<string, string> = {}) {
-  const r = await riderWith();
-  const page = pageAt(path, query);
-  const mountIt = () => {
-    const w = mountScreen(screen, r.t.ctx, page);
-    page.setVisible(true);
-    return w;
-  };
-  return { ...r, page, mountIt };
-}
+const open = openScreen;
 
-const text = (w: VueWrapper, sel: string) => w.find(`[data-test="${sel}"]`).text();
 const entry = (id: number, count: number, price: number) => ({ goodsId: id, count, goods: goods(id, price) });
 
 describe('cart view', () => {

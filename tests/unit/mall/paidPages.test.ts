@@ -1,27 +1,20 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
-import { flushPromises, type VueWrapper } from '@vue/test-utils';
+import { flushPromises } from '@vue/test-utils';
 import type { Component } from 'vue';
-import { mountScreen, pageAt, unmountScreens } from '../../support/screen';
 import Payment from '../../../src/screens/mall/Payment.vue';
 import AppPay from '../../../src/screens/mall/AppPay.vue';
-import { riderWith, until } from './support';
+import { until } from './support';
+import { clearScreens, openScreen, text } from './screens';
 
-afterEach(() => {
-  unmountScreens();
-  document.body.innerHTML = '';
-});
+afterEach(clearScreens);
 
 async function open(screen: Component, path: string) {
-  const r = await riderWith();
-  const page = pageAt(path);
-  const w = mountScreen(screen, r.t.ctx, page);
-  page.setVisible(true);
+  const { mountIt, ...r } = await openScreen(screen, path);
+  const w = mountIt();
   await flushPromises();
   return { ...r, w };
 }
-
-const text = (w: VueWrapper, sel: string) => w.find(`[data-test="${sel}"]`).text();
 
 describe('payment success page', () => {
   it('shows the success picture, the fixed store card and asks the service for nothing', async () => {

@@ -1,18 +1,14 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import { unmountScreens } from '../../support/screen';
 import Shopping from '../../../src/screens/mall/Shopping.vue';
 import OrderConfirm from '../../../src/screens/mall/OrderConfirm.vue';
 import Details from '../../../src/screens/mall/Details.vue';
-import { openScreen } from './screens';
+import { clearScreens, openScreen } from './screens';
 import { ORDER } from './orderSupport';
 
 /** The pick-up store where the phone's position is not known, and an order that cannot be had. */
-afterEach(() => {
-  unmountScreens();
-  document.body.innerHTML = '';
-});
+afterEach(clearScreens);
 
 describe('the pick-up store without the phone’s position', () => {
   it('the cart names the store without "距您约" and a blank after it', async () => {

@@ -1,5 +1,6 @@
 import type { Component } from 'vue';
-import { mountScreen, pageAt } from '../../support/screen';
+import type { VueWrapper } from '@vue/test-utils';
+import { mountScreen, pageAt, unmountScreens } from '../../support/screen';
 import { riderWith } from './support';
 
 /** A shop screen for a signed-in rider, mounted on its page when the test says so. */
@@ -13,3 +14,12 @@ export async function openScreen(screen: Component, path: string, query: Record<
   };
   return { ...r, page, mountIt };
 }
+
+/** Every mounted screen ended and the document emptied of the sheets they left there. */
+export function clearScreens() {
+  unmountScreens();
+  document.body.innerHTML = '';
+}
+
+/** The text of the element marked `data-test="sel"`. */
+export const text = (w: VueWrapper, sel: string) => w.find(`[data-test="${sel}"]`).text();

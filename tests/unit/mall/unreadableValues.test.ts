@@ -1,8 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
-import { unmountScreens } from '../../support/screen';
-import { openScreen } from './screens';
+import { clearScreens, openScreen, text } from './screens';
 import Shopping from '../../../src/screens/mall/Shopping.vue';
 import OrderConfirm from '../../../src/screens/mall/OrderConfirm.vue';
 import OrderDetails from '../../../src/screens/mall/OrderDetails.vue';
@@ -16,13 +15,11 @@ import { CART, goods, ORDER, order } from './orderSupport';
  * an expiry in 1e308 ms): every screen that shows them reads "--", never "Infinity", "NaN" or "e+".
  */
 afterEach(() => {
-  unmountScreens();
-  document.body.innerHTML = '';
+  clearScreens();
   vi.useRealTimers();
 });
 
 const open = openScreen;
-const text = (w: VueWrapper, sel: string) => w.find(`[data-test="${sel}"]`).text();
 const texts = (w: VueWrapper, sel: string) => w.findAll(`[data-test="${sel}"]`).map((x) => x.text());
 const unreadable = /Infinity|NaN|e\+|e-\d|undefined/;
 

@@ -1,29 +1,16 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import { mountScreen, pageAt, unmountScreens } from '../../support/screen';
-import type { Component } from 'vue';
 import Mall from '../../../src/screens/mall/Mall.vue';
 import Classify from '../../../src/screens/mall/Classify.vue';
 import Details from '../../../src/screens/mall/Details.vue';
-import { ADS, CART, GOODS, PAGE, riderWith, until } from './support';
+import { ADS, CART, GOODS, PAGE, until } from './support';
 import { settle } from '../../support/settle';
+import { clearScreens, openScreen } from './screens';
 
-afterEach(() => {
-  unmountScreens();
-  document.body.innerHTML = '';
-});
+afterEach(clearScreens);
 
-async function open(screen: Component, path: string, query: Record<string, string> = {}) {
-  const r = await riderWith();
-  const page = pageAt(path, query);
-  const mountIt = () => {
-    const w = mountScreen(screen, r.t.ctx, page);
-    page.setVisible(true);
-    return w;
-  };
-  return { ...r, page, mountIt };
-}
+const open = openScreen;
 
 const cellsOf = (n: number) =>
   JSON.stringify(

@@ -1,18 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { REPAIR_SHOPS } from '../../../sim/world/repairShops';
 import { mapsWorld, type MapsWorld } from './support';
+import { haversine } from '../../support/geo';
 
 let w: MapsWorld | undefined;
 afterEach(() => w?.stop());
-
-/** Metres on a 6 371 km sphere, worked out here, not taken from the simulator. */
-function haversine(a: { lat: number; lon: number }, b: { lat: number; lon: number }) {
-  const r = Math.PI / 180;
-  const h =
-    Math.sin(((b.lat - a.lat) * r) / 2) ** 2 +
-    Math.cos(a.lat * r) * Math.cos(b.lat * r) * Math.sin(((b.lon - a.lon) * r) / 2) ** 2;
-  return 2 * 6371000 * Math.asin(Math.sqrt(h));
-}
 
 const amap = async (w: MapsWorld, path: string, q: Record<string, string>) => {
   const url = `/amap/${path}?${new URLSearchParams({ ...q, key: w.ctx.settings.amapKey })}`;

@@ -1,8 +1,9 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { effectScope, type EffectScope } from 'vue';
 import { createTestContext } from '../../support/context';
 import { createNetwork, type Network } from '../../support/network';
 import { settle } from '../../support/settle';
+import { inTimeZone } from '../../support/zone';
 import { VINS } from '../../../sim/world/seed';
 import {
   CHART_OPTS,
@@ -16,14 +17,7 @@ const STATS = 'GET app/vehicle/driving/statistics';
 const NOW = new Date('2026-12-24T21:00:00.250+08:00').getTime();
 const at = (iso: string) => new Date(iso).getTime();
 
-const zone = process.env.TZ;
-beforeAll(() => {
-  process.env.TZ = 'Asia/Shanghai';
-});
-afterAll(() => {
-  if (zone === undefined) delete process.env.TZ;
-  else process.env.TZ = zone;
-});
+inTimeZone();
 
 let scope: EffectScope | undefined;
 beforeEach(() => {

@@ -1,14 +1,12 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { mount, type VueWrapper } from '@vue/test-utils';
+import type { VueWrapper } from '@vue/test-utils';
 import { defineComponent, h } from 'vue';
 import { createTestContext } from '../../support/context';
 import { createNetwork, type Network } from '../../support/network';
 import { settle } from '../../support/settle';
+import { mountScreen, pageAt, unmountScreens } from '../../support/screen';
 import { VINS } from '../../../sim/world/seed';
-import { APP_CONTEXT, PAGE_INSTANCE } from '../../../src/app/page';
-import { PageInstance } from '../../../src/app/navigator';
-import { pageDef } from '../../../src/app/pages';
 import Statistical from '../../../src/screens/rides/Statistical.vue';
 
 const STATS = 'GET app/vehicle/driving/statistics';
@@ -27,13 +25,11 @@ const ChartStub = defineComponent({
   },
 });
 
-let wrappers: VueWrapper[] = [];
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
 });
 afterEach(() => {
-  wrappers.forEach((w) => w.unmount());
-  wrappers = [];
+  unmountScreens();
   options.length = 0;
   vi.useRealTimers();
 });
@@ -44,16 +40,7 @@ async function open(script?: (net: Network) => void) {
   await t.signIn();
   t.ctx.session.store.setVenicle({ vin: VINS.main });
   script?.(net);
-  const page = new PageInstance(pageDef(PAGE)!, {}, PAGE);
-  const Host = defineComponent({ setup: () => () => h(Statistical) });
-  const w = mount(Host, {
-    global: {
-      provide: { [APP_CONTEXT as symbol]: t.ctx, [PAGE_INSTANCE as symbol]: page },
-      stubs: { EChart: ChartStub },
-    },
-    attachTo: document.body,
-  });
-  wrappers.push(w);
+  const w = mountScreen(Statistical, t.ctx, pageAt(PAGE), { EChart: ChartStub });
   await settle();
   return { w, net };
 }

@@ -1,14 +1,12 @@
 // @vitest-environment happy-dom
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { mount, type VueWrapper } from '@vue/test-utils';
-import { defineComponent, effectScope, h, type EffectScope } from 'vue';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { effectScope, type EffectScope } from 'vue';
 import { createTestContext } from '../../support/context';
 import { createNetwork } from '../../support/network';
 import { settle } from '../../support/settle';
+import { mountScreen, pageAt, unmountScreens } from '../../support/screen';
+import { inTimeZone } from '../../support/zone';
 import { VINS } from '../../../sim/world/seed';
-import { APP_CONTEXT, PAGE_INSTANCE } from '../../../src/app/page';
-import { PageInstance } from '../../../src/app/navigator';
-import { pageDef } from '../../../src/app/pages';
 import { parseUrl } from '../../../src/app/url';
 import Trajectory from '../../../src/screens/rides/Trajectory.vue';
 import { createTrajectory } from '../../../src/screens/rides/trajectory';
@@ -18,25 +16,16 @@ const PAGE = 'pagesB/user/trajectory/trajectory';
 const NOW = new Date('2027-03-31T21:00:00.600+08:00').getTime();
 const at = (iso: string) => new Date(iso).getTime();
 
-const zone = process.env.TZ;
-beforeAll(() => {
-  process.env.TZ = 'Asia/Shanghai';
-});
-afterAll(() => {
-  if (zone === undefined) delete process.env.TZ;
-  else process.env.TZ = zone;
-});
+inTimeZone();
 
 let scope: EffectScope | undefined;
-let wrappers: VueWrapper[] = [];
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'], now: NOW });
 });
 afterEach(() => {
   scope?.stop();
   scope = undefined;
-  wrappers.forEach((w) => w.unmount());
-  wrappers = [];
+  unmountScreens();
   vi.useRealTimers();
 });
 
@@ -58,16 +47,8 @@ async function model(vin?: string) {
 /** The list page mounted in its page, as the navigator opens it. */
 async function view(vin?: string) {
   const { net, t } = await context(vin);
-  const page = new PageInstance(pageDef(PAGE)!, {}, PAGE);
-  const Host = defineComponent({ setup: () => () => h(Trajectory) });
-  const mountIt = () => {
-    const w = mount(Host, {
-      global: { provide: { [APP_CONTEXT as symbol]: t.ctx, [PAGE_INSTANCE as symbol]: page } },
-      attachTo: document.body,
-    });
-    wrappers.push(w);
-    return w;
-  };
+  const page = pageAt(PAGE);
+  const mountIt = () => mountScreen(Trajectory, t.ctx, page);
   return { net, t, page, mountIt };
 }
 

@@ -1,15 +1,12 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
-import { mount, type VueWrapper } from '@vue/test-utils';
 import { defineComponent, h } from 'vue';
 import { createTestContext } from '../../support/context';
 import { createNetwork, type Network } from '../../support/network';
 import { settle } from '../../support/settle';
+import { mountScreen, pageAt, unmountScreens } from '../../support/screen';
 import { VINS } from '../../../sim/world/seed';
 import { gcjToWgs, LONG_RIDE_POINTS } from '../../../sim/world/rides';
-import { APP_CONTEXT, PAGE_INSTANCE } from '../../../src/app/page';
-import { PageInstance } from '../../../src/app/navigator';
-import { pageDef } from '../../../src/app/pages';
 import TrajectoryDtl from '../../../src/screens/rides/TrajectoryDtl.vue';
 import { trackPoints } from '../../../src/screens/rides/trajectoryDtl';
 import type { MapMarker, MapPoint, MapPolyline } from '../../../src/components/map';
@@ -36,10 +33,8 @@ const MapStub = defineComponent({
   },
 });
 
-let wrappers: VueWrapper[] = [];
 afterEach(() => {
-  wrappers.forEach((w) => w.unmount());
-  wrappers = [];
+  unmountScreens();
   drawn.length = 0;
 });
 
@@ -50,16 +45,7 @@ async function open(query: Record<string, string>, script?: (net: Network) => vo
   await t.signIn();
   t.ctx.session.store.setVenicle({ vin: storeVin });
   script?.(net);
-  const page = new PageInstance(pageDef(PAGE)!, query, PAGE);
-  const Host = defineComponent({ setup: () => () => h(TrajectoryDtl) });
-  const w = mount(Host, {
-    global: {
-      provide: { [APP_CONTEXT as symbol]: t.ctx, [PAGE_INSTANCE as symbol]: page },
-      stubs: { MapView: MapStub },
-    },
-    attachTo: document.body,
-  });
-  wrappers.push(w);
+  const w = mountScreen(TrajectoryDtl, t.ctx, pageAt(PAGE, query), { MapView: MapStub });
   await settle();
   return { w, net, t };
 }

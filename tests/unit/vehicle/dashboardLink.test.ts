@@ -3,18 +3,10 @@ import { createTestContext } from '../../support/context';
 import { appLink, createDashboard } from '../../../src/screens/vehicle/dashboard';
 import { vehicleRadio } from '../../../sim/vehicles/radio';
 import { VINS } from '../../../sim/world/seed';
-import { settle, useFakeClock } from './support';
+import { runClock as run, useFakeClock } from './support';
 
 beforeEach(() => useFakeClock());
 afterEach(() => vi.useRealTimers());
-
-/** Run the clock in small steps, letting the in-process radio answer between them. */
-async function run(ms: number, step = 100) {
-  for (let t = 0; t < ms; t += step) {
-    await vi.advanceTimersByTimeAsync(step);
-    await settle();
-  }
-}
 
 describe('dashboard on the real link and the simulated vehicles', () => {
   it('links the first vehicle, unlocks it, then follows a switch to the second', async () => {

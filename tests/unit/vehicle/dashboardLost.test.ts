@@ -1,26 +1,24 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
 import { createTestContext, type TestContext } from '../../support/context';
-import { appLink, createDashboard } from '../../../src/screens/vehicle/dashboard';
+import { appLink } from '../../../src/screens/vehicle/dashboard';
 import { LINK_LOST_TOAST, NO_ANSWER_TOAST } from '../../../src/screens/vehicle/dashboardCommands';
 import { vehicleRadio } from '../../../sim/vehicles/radio';
 import { VINS } from '../../../sim/world/seed';
 import { createSimApp } from '../../../sim/app';
-import { fakeNetwork, pathOf, runClock as run, scriptedHttp, useFakeClock } from './support';
+import {
+  fakeNetwork,
+  pathOf,
+  openDashboard,
+  runClock as run,
+  toasts,
+  scriptedHttp,
+  useFakeClock,
+} from './support';
 
 beforeEach(() => useFakeClock());
 afterEach(() => vi.useRealTimers());
 
-async function openDashboard(t: TestContext) {
-  const m = createDashboard(t.ctx);
-  m.onLoad({});
-  m.onShow();
-  m.onReady();
-  await run(8000);
-  return m;
-}
-
-const toasts = (t: TestContext) => t.feedback.toasts.map((x) => x.title);
 const world = (t: TestContext, vin: string) => t.sim.world.vehicles.get(vin)!.vehicleStatus;
 
 /** A signed-in dashboard linked to the main vehicle, whose service calls can be made to lose their reply. */

@@ -1,60 +1,25 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestContext, type TestContext } from '../../support/context';
-import {
-  appLink,
-  createDashboard,
-  NEEDS_NETWORK_TOAST,
-  NO_ANSWER_TOAST,
-} from '../../../src/screens/vehicle/dashboard';
+import { appLink, NEEDS_NETWORK_TOAST, NO_ANSWER_TOAST } from '../../../src/screens/vehicle/dashboard';
 import { KEPT_VEHICLES_KEY } from '../../../src/screens/shared/keptVehicles';
 import { vehicleRadio } from '../../../sim/vehicles/radio';
 import { DEMO, VINS } from '../../../sim/world/seed';
 import { LOGIN_PAGE } from '../../../src/app/pages';
-import type { NetworkStatus } from '../../../src/platform/types';
-import { json, pathOf, scriptedHttp, settle, useFakeClock } from './support';
+import {
+  cuttableService,
+  fakeNetwork,
+  json,
+  pathOf,
+  openDashboard,
+  runClock as run,
+  toasts,
+  scriptedHttp,
+  useFakeClock,
+} from './support';
 import { createSimApp } from '../../../sim/app';
 
 beforeEach(() => useFakeClock());
 afterEach(() => vi.useRealTimers());
-
-/** Run the clock in small steps, letting the in-process radio answer between them. */
-async function run(ms: number, step = 100) {
-  for (let t = 0; t < ms; t += step) {
-    await vi.advanceTimersByTimeAsync(step);
-    await settle();
-  }
-}
-
-/** The phone's network, switched by the test. */
-function fakeNetwork() {
-  const listeners = new Set<(on: boolean) => void>();
-  let on = true;
-  const status: NetworkStatus = {
-    online: () => on,
-    onChange(l) {
-      listeners.add(l);
-      return () => void listeners.delete(l);
-    },
-  };
-  return {
-    status,
-    set(v: boolean) {
-      on = v;
-      for (const l of [...listeners]) l(v);
-    },
-  };
-}
-
-async function openDashboard(t: TestContext) {
-  const m = createDashboard(t.ctx);
-  m.onLoad({});
-  m.onShow();
-  m.onReady();
-  await run(8000);
-  return m;
-}
-
-const toasts = (t: TestContext) => t.feedback.toasts.map((x) => x.title);
 
 describe('every end of the session closes the link', () => {
   const ends: [string, (t: TestContext) => void | Promise<void>][] = [
@@ -162,12 +127,7 @@ describe('a command that gets no answer', () => {
 describe('a garage without network', () => {
   /** A context whose network can be cut: every service call fails while it is. */
   async function garage(o: { kept?: boolean } = {}) {
-    const sim = createSimApp({ log: () => {} });
-    let cut = false;
-    const http = scriptedHttp(sim, (req) => {
-      if (cut && !pathOf(req).startsWith('app/login')) throw { errMsg: 'request:fail' };
-      return undefined;
-    });
+    const { sim, http, cut } = cuttableService();
     const t = await createTestContext({ sim, http });
     const net = fakeNetwork();
     t.ctx.platform.network = net.status;
@@ -176,7 +136,7 @@ describe('a garage without network', () => {
       net,
       http,
       cut: (v: boolean) => {
-        cut = v;
+        cut(v);
         net.set(!v);
       },
       kept: o.kept,

@@ -6,7 +6,7 @@
  */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestContext, type TestContext } from '../../support/context';
-import { createDashboard, type DashboardModel } from '../../../src/screens/vehicle/dashboard';
+import type { DashboardModel } from '../../../src/screens/vehicle/dashboard';
 import { createSetting } from '../../../src/screens/me/setting';
 import { createChangePassword } from '../../../src/screens/account/changePassword';
 import { KEPT_VEHICLES_KEY } from '../../../src/screens/shared/keptVehicles';
@@ -15,37 +15,23 @@ import { md5Hex } from '../../../src/core/cloud/md5';
 import { createTrajectory } from '../../../src/screens/rides/trajectory';
 import { vehicleRadio } from '../../../sim/vehicles/radio';
 import { DEMO, VINS } from '../../../sim/world/seed';
-import { createSimApp } from '../../../sim/app';
-import { pathOf, scriptedHttp, settle, useFakeClock } from './support';
+import {
+  cuttableService,
+  runClock as run,
+  scriptedHttp,
+  settle,
+  showDashboard as open,
+  useFakeClock,
+} from './support';
 
 beforeEach(() => useFakeClock());
 afterEach(() => vi.useRealTimers());
 
-async function run(ms: number, step = 100) {
-  for (let t = 0; t < ms; t += step) {
-    await vi.advanceTimersByTimeAsync(step);
-    await settle();
-  }
-}
-
 /** A phone whose network can be cut (every service call fails while it is). */
 async function phone() {
-  const sim = createSimApp({ log: () => {} });
-  let cut = false;
-  const http = scriptedHttp(sim, (req) => {
-    if (cut && !pathOf(req).startsWith('app/login')) throw { errMsg: 'request:fail' };
-    return undefined;
-  });
+  const { sim, http, cut } = cuttableService();
   const t = await createTestContext({ sim, http });
-  return { t, cut: (v: boolean) => void (cut = v) };
-}
-
-function open(t: TestContext): DashboardModel {
-  const m = createDashboard(t.ctx);
-  m.onLoad({});
-  m.onShow();
-  m.onReady();
-  return m;
+  return { t, cut };
 }
 
 /** The app started again from what the phone kept, without network. */

@@ -1,9 +1,14 @@
 import { vi } from 'vitest';
 import { Emitter, type BluetoothEvents } from '../../../src/core/ble';
-import type { DashboardLink } from '../../../src/screens/vehicle/dashboard';
+import {
+  createDashboard,
+  type DashboardLink,
+  type DashboardModel,
+} from '../../../src/screens/vehicle/dashboard';
+import type { TestContext } from '../../support/context';
 import type { Http, HttpRequest, HttpResponse, NetworkStatus } from '../../../src/platform/types';
 import { callOf, createNetwork, raw } from '../../support/network';
-import type { SimApp } from '../../../sim/app';
+import { createSimApp, type SimApp } from '../../../sim/app';
 
 /** Fake timers for the app's delays; the in-process service still answers on real ticks. */
 export function useFakeClock(now = new Date('2026-12-01T10:00:00+08:00')) {
@@ -114,3 +119,33 @@ export async function runClock(ms: number, step = 100) {
     await settle();
   }
 }
+
+/** A dashboard loaded, shown and ready, as the navigator opens it. */
+export function showDashboard(t: TestContext): DashboardModel {
+  const m = createDashboard(t.ctx);
+  m.onLoad({});
+  m.onShow();
+  m.onReady();
+  return m;
+}
+
+/** A dashboard shown, with eight seconds of the clock run for its first link. */
+export async function openDashboard(t: TestContext) {
+  const m = showDashboard(t);
+  await runClock(8000);
+  return m;
+}
+
+/** The simulator behind a network the test can cut: while it is, every call but the sign-in fails. */
+export function cuttableService() {
+  const sim = createSimApp({ log: () => {} });
+  let cut = false;
+  const http = scriptedHttp(sim, (req) => {
+    if (cut && !pathOf(req).startsWith('app/login')) throw { errMsg: 'request:fail' };
+    return undefined;
+  });
+  return { sim, http, cut: (v: boolean) => void (cut = v) };
+}
+
+/** The titles of the toasts shown so far. */
+export const toasts = (t: TestContext) => t.feedback.toasts.map((x) => x.title);
