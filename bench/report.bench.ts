@@ -3,7 +3,8 @@
  * slowed 4x:
  * - the report of the main pack (100 cells x 60 charging and 60 discharging sessions): from the
  *   later of its two replies arriving to all four charts drawn, the first time in a fresh page
- *   (the chart kit is fetched then) and again with the kit already loaded;
+ *   (the chart kit is fetched then) and again with the kit already loaded; and the first time
+ *   as a rider opens it, from the vehicle dashboard a moment after it was drawn;
  * - the cells page with 100 cells: from the status reply arriving to the column chart drawn;
  * - the size of the chart kit's chunk, as built and gzipped.
  * Median of several runs, each in a fresh simulated world. The test build is served the way the
@@ -120,6 +121,37 @@ async function reportRun(browser: Browser) {
   }
 }
 
+const DASHBOARD = 'pages/index/index/index';
+
+/** The report opened the rider's way: the dashboard drawn, a moment's idle, then its report entry. */
+async function fromDashboardRun(browser: Browser) {
+  const { context, page } = await signedInPage(browser);
+  try {
+    await page.evaluate(
+      (p) => (window as unknown as { __ridora: { nav: any } }).__ridora.nav.switchTab(p),
+      DASHBOARD,
+    );
+    await page
+      .locator(`section.page.top[data-page="${DASHBOARD}"] [data-test="fn-report"]`)
+      .waitFor({ timeout: 60000 });
+    // a rider reads the dashboard for a moment before tapping: the page goes idle meanwhile
+    await page.evaluate(
+      () =>
+        new Promise<void>((done) =>
+          requestIdleCallback(() => setTimeout(() => requestIdleCallback(() => done()), 1000)),
+        ),
+    );
+    // whether the chart kit had come in before the tap (a build that warms it)
+    const kitIn = await page.evaluate(() =>
+      performance.getEntriesByType('resource').some((e) => /\/assets\/echarts-[^/]*\.js$/.test(e.name)),
+    );
+    const replies = ['app/vehicle/check/scores', 'app/vehicle/singlevehicle/MidAnalysisResult'];
+    return { ms: await openAndTime(page, REPORT, { vin: MAIN }, 4, replies), kitIn };
+  } finally {
+    await context.close();
+  }
+}
+
 async function cellsRun(browser: Browser) {
   const { context, page } = await signedInPage(browser);
   try {
@@ -144,6 +176,7 @@ function chunkSize(dist: string): { file: string; raw: number; gzip: number } {
 
 interface Figures {
   report: Awaited<ReturnType<typeof reportRun>>[];
+  dashboard: Awaited<ReturnType<typeof fromDashboardRun>>[];
   cells: Awaited<ReturnType<typeof cellsRun>>[];
 }
 
@@ -156,23 +189,26 @@ async function main() {
   const servers = await Promise.all(builds.map((b) => startServer(b.dist)));
   const browser = await launch();
   try {
-    const figures = builds.map((): Figures => ({ report: [], cells: [] }));
+    const figures = builds.map((): Figures => ({ report: [], dashboard: [], cells: [] }));
     for (let i = 0; i < RUNS; i++)
       for (const [k, b] of builds.entries()) {
         BASE = servers[k].base;
         const r = await reportRun(browser);
+        const d = await fromDashboardRun(browser);
         const c = await cellsRun(browser);
         figures[k].report.push(r);
+        figures[k].dashboard.push(d);
         figures[k].cells.push(c);
         console.log(
-          `  run ${i + 1}${b.label}: report ${r.cold.toFixed(0)} ms (kit loaded: ${r.warm.toFixed(0)} ms); ` +
+          `  run ${i + 1}${b.label}: report ${r.cold.toFixed(0)} ms (kit loaded: ${r.warm.toFixed(0)} ms, ` +
+            `from the dashboard: ${d.ms.toFixed(0)} ms, kit in before: ${d.kitIn ? 'yes' : 'no'}); ` +
             `cells ${c.cold.toFixed(0)} ms (kit loaded: ${c.warm.toFixed(0)} ms)`,
         );
       }
     const f = (xs: number[]) =>
       `${median(xs).toFixed(0)} ms (min ${Math.min(...xs).toFixed(0)}, max ${Math.max(...xs).toFixed(0)})`;
     for (const [k, b] of builds.entries()) {
-      const { report, cells } = figures[k];
+      const { report, dashboard, cells } = figures[k];
       const kit = chunkSize(b.dist);
       console.log(`Chromium, 390 x 844, CPU 4x slower, ${RUNS} runs (medians)${b.label || ' (this build)'}:`);
       console.log(
@@ -180,6 +216,9 @@ async function main() {
       );
       console.log(
         `  report, both replies in -> four charts drawn, kit loaded: ${f(report.map((r) => r.warm))}`,
+      );
+      console.log(
+        `  report, first open from the dashboard a moment after it: ${f(dashboard.map((d) => d.ms))}`,
       );
       console.log(
         `  cells page (100 cells), reply in -> chart drawn, first:   ${f(cells.map((r) => r.cold))}`,

@@ -87,11 +87,13 @@ test.describe('battery information', () => {
     });
     await rider.open();
     await expect(topPage(page)).toHaveAttribute('data-page', 'pages/home/home');
+    await page.waitForLoadState('networkidle');
+    // the home tab never fetches the chart kit
+    expect(kit).toEqual([]);
     await rider.signIn();
     await expect(dash(page).locator('[data-test="petname"]')).toHaveText('小蓝');
-    await page.waitForLoadState('networkidle');
-    // the home tab and the dashboard never fetch the chart kit
-    expect(kit).toEqual([]);
+    // the dashboard, once drawn, fetches it once at idle, ahead of the charts opened from it
+    await expect.poll(() => kit.length).toBe(1);
     await dash(page).locator('[data-test="fn-battery"]').click();
     const battery = topPage(page);
     await expect(battery).toHaveAttribute('data-page', 'pagesC/index/battery/battery');
@@ -112,7 +114,8 @@ test.describe('battery information', () => {
     await page.locator('.van-toast').waitFor({ state: 'hidden' });
     await rider.shot('battery-figures');
 
-    expect(kit).toEqual([]);
+    // the battery page asks for it no second time, nor do the cells' chart below
+    expect(kit).toHaveLength(1);
     await tile('more').click();
     const cells = topPage(page);
     await expect(cells).toHaveAttribute('data-page', 'pagesC/index/battery/cellsInfo');

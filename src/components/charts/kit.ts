@@ -8,3 +8,21 @@ export function loadChartKit(): Promise<typeof import('./echarts')> {
   kit ??= import('./echarts');
   return kit;
 }
+
+/**
+ * Loads the kit ahead of a page that will draw charts, once the page asking has been painted and
+ * the browser has nothing else to do: the kit's fetching and evaluation then never hold up that
+ * page's own paint or taps. Call it from a page the rider opens chart pages from.
+ */
+export function warmChartKit(): void {
+  if (kit) return;
+  const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number })
+    .requestIdleCallback;
+  // the frame after this one is out, then the first idle moment
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      if (idle) idle(() => void loadChartKit(), { timeout: 3000 });
+      else setTimeout(() => void loadChartKit(), 500);
+    }, 0),
+  );
+}

@@ -94,6 +94,39 @@ function drawArrows(line: DrawnLine) {
   line._arrows.setAttribute('d', d || 'M0 0');
 }
 
+/** What Leaflet keeps on a tile layer for its own tiles (not in its published types). */
+interface OwnTiles {
+  _tiles: Record<string, { el: HTMLElement }>;
+  _tileZoom?: number;
+  _tileCoordsToKey(coords: L.Coords): string;
+  _tileOnLoad(done: L.DoneCallback, tile: HTMLImageElement): void;
+  _tileOnError(done: L.DoneCallback, tile: HTMLImageElement, e: Event): void;
+}
+
+/**
+ * Tiles whose pictures are asked for once the frame after their view's is out: a move to a new
+ * view (a track fitted, a fence centred) paints its line or circle first, and the tiles' fetching
+ * and decoding, each a picture of its own, then have the thread between frames to themselves.
+ */
+const LaterTiles = L.TileLayer.extend({
+  createTile(this: L.TileLayer & OwnTiles, coords: L.Coords, done: L.DoneCallback) {
+    const tile = document.createElement('img');
+    L.DomEvent.on(tile, 'load', () => this._tileOnLoad(done, tile));
+    L.DomEvent.on(tile, 'error', (e) => this._tileOnError(done, tile, e as Event));
+    // decorative: screen readers pass them by
+    tile.alt = '';
+    const url = this.getTileUrl(coords);
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        // a tile dropped in the meantime (or of a zoom passed through) is never fetched
+        const kept = this._tiles[this._tileCoordsToKey(coords)]?.el === tile;
+        if (kept && coords.z === this._tileZoom && !tile.getAttribute('src')) tile.src = url;
+      }, 0),
+    );
+    return tile;
+  },
+}) as unknown as new (url: string, options: L.TileLayerOptions) => L.TileLayer;
+
 function dotIcon(): L.DivIcon {
   return L.divIcon({ className: 'rmap-dot', iconSize: [14, 14], iconAnchor: [7, 7] });
 }
@@ -108,7 +141,7 @@ export function createDrawer(
     maxZoom: 20,
     minZoom: 3,
   });
-  L.tileLayer(o.tileUrl, { maxZoom: 20, maxNativeZoom: 20 }).addTo(map);
+  new LaterTiles(o.tileUrl, { maxZoom: 20, maxNativeZoom: 20 }).addTo(map);
   const group = L.layerGroup().addTo(map);
   map.setView(
     o.centre && isPlace(o.centre) ? [o.centre.latitude, o.centre.longitude] : [30.659462, 104.065735],

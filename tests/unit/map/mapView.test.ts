@@ -218,7 +218,9 @@ describe('MapView', () => {
     expect(arrows.attributes('stroke')).toBe('#fff');
     expect(arrows.attributes('d')).toMatch(/^(M[\d.-]+ [\d.-]+(L[\d.-]+ [\d.-]+){2})+$/);
     expect(drawerOf(w).map.getZoom()).toBe(17);
-    expect(w.find('img.leaflet-tile').attributes('src')).toMatch(/^\/tiles\/17\/\d+\/\d+\.png$/);
+    await vi.waitFor(() =>
+      expect(w.find('img.leaflet-tile').attributes('src')).toMatch(/^\/tiles\/17\/\d+\/\d+\.png$/),
+    );
   });
 
   it('skips what it cannot place instead of failing', async () => {
@@ -275,9 +277,44 @@ describe('MapView', () => {
       { ...HERE, scale: 15, markers: [{ id: 7, ...HERE }] },
       { [APP_CONTEXT as symbol]: { settings: { tileUrl: '/own/{z}/{x}/{y}.webp' } } },
     );
-    expect(w.find('img.leaflet-tile').attributes('src')).toMatch(/^\/own\/15\/\d+\/\d+\.webp$/);
+    await vi.waitFor(() =>
+      expect(w.find('img.leaflet-tile').attributes('src')).toMatch(/^\/own\/15\/\d+\/\d+\.webp$/),
+    );
     w.find('.leaflet-marker-icon').element.dispatchEvent(new MouseEvent('click', { bubbles: true }));
     expect(w.emitted('markertap')).toEqual([[7]]);
+  });
+
+  it("asks for a new view's tiles after the task that draws its line, never for a zoom passed through", async () => {
+    const w = await mountMap({ ...HERE, scale: 12, tileUrl: '/t/{z}/{x}/{y}' });
+    const map = drawerOf(w).map;
+    const srcs = (z: number) =>
+      w
+        .findAll<HTMLImageElement>('img.leaflet-tile')
+        .map((t) => t.attributes('src') ?? '')
+        .filter((s) => s.startsWith(`/t/${z}/`));
+    const tilesNow = () => w.findAll<HTMLImageElement>('img.leaflet-tile').map((t) => t.element);
+    await vi.waitFor(() => expect(srcs(12).length).toBeGreaterThan(0));
+    const before = new Set(tilesNow());
+    // a zoom the map passes through in the same task, then the view fitted to the line
+    drawerOf(w).view(HERE, 14);
+    const passed = tilesNow().filter((t) => !before.has(t));
+    await w.setProps({
+      polylines: [{ points: [HERE, { latitude: 30.67, longitude: 104.07 }], arrowLine: true }],
+      fit: [HERE, { latitude: 30.67, longitude: 104.07 }],
+    });
+    const zoom = map.getZoom();
+    expect(zoom).not.toBe(14);
+    expect(passed.length).toBeGreaterThan(0);
+    expect(w.find('path.rmap-line').exists()).toBe(true);
+    const shown = tilesNow().filter((t) => !before.has(t) && !passed.includes(t));
+    expect(shown.length).toBeGreaterThan(0);
+    expect(shown.map((t) => t.getAttribute('src'))).toEqual(shown.map(() => null));
+    await vi.waitFor(() =>
+      expect(shown.map((t) => t.getAttribute('src'))).toEqual(
+        shown.map(() => expect.stringMatching(new RegExp(`^/t/${zoom}/\\d+/\\d+$`))),
+      ),
+    );
+    for (const t of passed) expect(t.getAttribute('src') ?? '').not.toMatch(/^\/t\/14\//);
   });
 
   it('lets go of the map when it goes away, also when it goes before Leaflet arrived', async () => {
