@@ -23,6 +23,7 @@ const BESIDE_AREAS = {
     'format',
     'map',
     'native',
+    'platform',
     'sim',
     'support',
     shared,
