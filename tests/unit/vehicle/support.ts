@@ -4,7 +4,7 @@ import {
   type DashboardLink,
   type DashboardModel,
 } from '../../../src/screens/vehicle/dashboard';
-import type { TestContext } from '../../support/context';
+import { createTestContext, type TestContext, type TestContextOptions } from '../../support/context';
 import type { NetworkStatus } from '../../../src/platform/types';
 import { createSimApp } from '../../../sim/app';
 import { settle } from '../../support/settle';
@@ -93,6 +93,27 @@ export async function openDashboard(t: TestContext) {
   const m = showDashboard(t);
   await runClock(8000);
   return m;
+}
+
+/** A dashboard on the recording link, loaded, shown and ready. */
+interface Harness {
+  t: TestContext;
+  m: DashboardModel;
+  link: FakeLink;
+}
+
+export async function openWithFakeLink(
+  o: TestContextOptions & { signIn?: boolean; stored?: Record<string, unknown> } = {},
+) {
+  const t = await createTestContext(o);
+  if (o.signIn !== false) await t.signIn();
+  const link = new FakeLink();
+  const m = createDashboard(t.ctx, { link });
+  m.onLoad({});
+  m.onShow();
+  m.onReady();
+  await settle();
+  return { t, m, link } satisfies Harness;
 }
 
 /** The simulator behind a network the test can cut: while it is, every call but the sign-in fails. */
