@@ -69,10 +69,12 @@ const ACROSS_SCREENS: Record<string, string[]> = {
   vehicle: ['noSession'],
 };
 
-/** A test file in an area names what it tests, so the tests of `src/screens/x/foo.ts` are in `tests/unit/x/foo*.test.ts`. */
-function namesWhatItTests(area: string, name: string): boolean {
-  const screens = readdirSync(`src/screens/${area}`, { withFileTypes: true });
-  const own = screens.flatMap((e) =>
+/**
+ * A test file names what it tests, so that the tests of `src/screens/x/foo.ts` are found in
+ * `tests/unit/x/foo*.test.ts` (and those of `src/components/Foo.vue` in `tests/unit/components/Foo*.test.ts`).
+ */
+function namesWhatItTests(src: string, name: string, across: string[] = []): boolean {
+  const own = readdirSync(src, { withFileTypes: true }).flatMap((e) =>
     e.isDirectory() ? [e.name] : /\.(ts|vue)$/.test(e.name) ? [e.name.replace(/\.(ts|vue)$/, '')] : [],
   );
   // a model `foo.ts`, a view `Foo.vue` (mounted: `Foo`, or `fooView` beside a model's `foo`), a sub-folder
@@ -87,20 +89,34 @@ function namesWhatItTests(area: string, name: string): boolean {
     return true;
   // the simulated service's routes the area calls: `sim/routes/<route>.ts` as `<route>Routes`
   const route = /^(\w+)Routes$/.exec(name)?.[1];
-  return (
-    (route !== undefined && existsSync(`sim/routes/${route}.ts`)) ||
-    (ACROSS_SCREENS[area] ?? []).includes(name)
-  );
+  return (route !== undefined && existsSync(`sim/routes/${route}.ts`)) || across.includes(name);
 }
+
+const testsIn = (dir: string) =>
+  list(dir, false)
+    .filter((f) => f.endsWith('.test.ts'))
+    .map((f) => f.replace(/\.test\.ts$/, ''));
+
+/** `Foo.test.ts` and `foo.test.ts` are one file on the file systems of macOS and Windows. */
+const sameButForCase = (tests: string[]) => {
+  const folded = tests.map((t) => t.toLowerCase());
+  return tests.filter((_, i) => folded.indexOf(folded[i]) !== i);
+};
 
 describe('a test file in an area names a model, view or route of that area', () => {
   it.each(areas)('%s', (area) => {
-    const tests = list(`tests/unit/${area}`, false)
-      .filter((f) => f.endsWith('.test.ts'))
-      .map((f) => f.replace(/\.test\.ts$/, ''));
-    expect(tests.filter((t) => !namesWhatItTests(area, t))).toEqual([]);
-    // `Foo.test.ts` and `foo.test.ts` are one file on the file systems of macOS and Windows
-    const folded = tests.map((t) => t.toLowerCase());
-    expect(tests.filter((_, i) => folded.indexOf(folded[i]) !== i)).toEqual([]);
+    const tests = testsIn(`tests/unit/${area}`);
+    expect(tests.filter((t) => !namesWhatItTests(`src/screens/${area}`, t, ACROSS_SCREENS[area]))).toEqual(
+      [],
+    );
+    expect(sameButForCase(tests)).toEqual([]);
+  });
+});
+
+describe('a test file of the shared components names its component', () => {
+  it('components', () => {
+    const tests = testsIn('tests/unit/components');
+    expect(tests.filter((t) => !namesWhatItTests('src/components', t))).toEqual([]);
+    expect(sameButForCase(tests)).toEqual([]);
   });
 });
