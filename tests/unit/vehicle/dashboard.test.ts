@@ -5,16 +5,8 @@ import { createDashboard, PAGES } from '../../../src/screens/vehicle/dashboard';
 import { createSimApp } from '../../../sim/app';
 import { DEMO, VINS } from '../../../sim/world/seed';
 import { addVehicleMessage, messagesOf, OPERATION_NOTICE } from '../../../sim/world/messages';
-import {
-  FakeLink,
-  json,
-  openWithFakeLink as open,
-  pathOf,
-  scriptedHttp,
-  settle,
-  toasts,
-  useFakeClock,
-} from './support';
+import { json, pathOf, scriptedHttp } from '../../support/network';
+import { FakeLink, openWithFakeLink as open, settle, toasts, useFakeClock } from './support';
 
 beforeEach(() => useFakeClock());
 afterEach(() => vi.useRealTimers());

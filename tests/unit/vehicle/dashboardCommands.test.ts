@@ -1,15 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createSimApp } from '../../../sim/app';
 import { VINS } from '../../../sim/world/seed';
-import {
-  json,
-  openWithFakeLink as open,
-  pathOf,
-  scriptedHttp,
-  settle,
-  toasts,
-  useFakeClock,
-} from './support';
+import { json, pathOf, scriptedHttp } from '../../support/network';
+import { openWithFakeLink as open, settle, toasts, useFakeClock } from './support';
 
 /** WCAG 2 contrast of a #rrggbb text colour against white, worked from the definition. */
 function contrastOnWhite(hex: string): number {
