@@ -186,3 +186,30 @@ export function createNetwork(o: NetworkOptions = {}) {
 }
 
 export type Network = ReturnType<typeof createNetwork>;
+
+type RequestScript = (req: HttpRequest) => HttpResponse | undefined | Promise<HttpResponse | undefined>;
+
+/**
+ * The test kit's network for scripts written against whole requests and replies (odd statuses,
+ * failures, slow answers): a script returning undefined lets the call through to the simulator.
+ */
+export function scriptedHttp(sim: SimApp, script: RequestScript): Http & { requests: HttpRequest[] } {
+  const net = createNetwork({
+    sim,
+    route: async (call) => {
+      const r = await script(call.request);
+      return r && raw(r.status, r.body);
+    },
+  });
+  return {
+    ...net.http,
+    get requests() {
+      return net.calls.map((c) => c.request);
+    },
+  };
+}
+
+export const json = (body: unknown, status = 200): HttpResponse => ({ status, body: JSON.stringify(body) });
+
+/** The endpoint path of a service request ("app/vehicle/list"), or the map path ("v3/distance"). */
+export const pathOf = (req: HttpRequest): string => callOf(req).path;

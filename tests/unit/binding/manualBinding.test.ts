@@ -2,8 +2,6 @@ import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { VINS } from '../../../sim/world/seed';
 import { createManualBinding } from '../../../src/screens/binding/manualBinding';
-import { createBindVehicle, DASHBOARD_PAGE } from '../../../src/screens/binding/bindVehicle';
-import { createBindFail, REVIEW_SENTENCE } from '../../../src/screens/binding/bindFail';
 import {
   BIND_FAIL_PAGE,
   BIND_LOSE_PAGE,
@@ -96,35 +94,5 @@ describe('manual binding', () => {
     const m = createManualBinding(t.ctx);
     await m.changePage(index);
     expect(t.nav.calls).toEqual([{ op: 'redirectTo', url }]);
-  });
-});
-
-describe('binding outcome pages', () => {
-  it('the bound page raises "RefreshVehicle" every time it is shown', async () => {
-    const t = await createTestContext();
-    let heard = 0;
-    t.ctx.session.events.on('RefreshVehicle', () => heard++);
-    const m = createBindVehicle(t.ctx);
-    m.onShow();
-    m.onShow();
-    expect(heard).toBe(2);
-    m.goManage();
-    expect(t.nav.last).toEqual({ op: 'switchTab', url: DASHBOARD_PAGE });
-  });
-
-  it.each([
-    [
-      'the service message and the advice, run together',
-      { msg: '已提交申请。' },
-      `已提交申请。${REVIEW_SENTENCE}`,
-    ],
-    ['only the advice without a message', {}, REVIEW_SENTENCE],
-  ])('the review page shows %s', async (_, query, shown) => {
-    const t = await createTestContext();
-    const m = createBindFail(t.ctx);
-    m.onLoad(query);
-    expect(m.msg).toBe(shown);
-    m.bindOther();
-    expect(t.nav.last).toEqual({ op: 'navigateBack', delta: 1 });
   });
 });

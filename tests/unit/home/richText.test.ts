@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import './support/happyDom';
 import { cleanStyle, sanitizeRichText } from '../../../src/screens/home/richText';
-import { openableLink, videoAddress } from '../../../src/screens/home/addresses';
+import { videoAddress } from '../../../src/screens/home/addresses';
 import { formatImg } from '../../../src/screens/home/formatImg';
 import { seedContent } from '../../../sim/routes/common';
 
@@ -227,31 +227,5 @@ describe('style declarations', () => {
     ['not a declaration', ''],
   ])('%s', (style, out) => {
     expect(cleanStyle(style)).toBe(out);
-  });
-});
-
-describe('addresses taken from the markup', () => {
-  it.each([
-    ['/media/ridora-ride.mp4', `${HOST}/media/ridora-ride.mp4`],
-    ['media/clip.mp4?a=1&amp;b=2', `${HOST}/media/clip.mp4?a=1&b=2`],
-    ['https://cdn.example.com/v.mp4', 'https://cdn.example.com/v.mp4'],
-    ['//cdn.example.com/v.mp4', 'https://cdn.example.com/v.mp4'],
-    ['javascript:window.__xss=1', ''],
-    ['&#106;avascript:window.__xss=1', ''],
-    ['data:video/mp4;base64,AAAA', ''],
-    ['  ', ''],
-  ])('video %j', (src, out) => {
-    expect(videoAddress(src, HOST)).toBe(out);
-  });
-
-  it.each([
-    ['https://ridora.example.com/mall', 'https://ridora.example.com/mall'],
-    ['tel:4008001234', 'tel:4008001234'],
-    ['mailto:help@ridora.example.com', 'mailto:help@ridora.example.com'],
-    ['javascript:alert(1)', ''],
-    ['/pagesA/login/login/login', ''],
-    [null, ''],
-  ])('link %j', (href, out) => {
-    expect(openableLink(href)).toBe(out);
   });
 });

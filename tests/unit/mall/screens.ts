@@ -1,5 +1,5 @@
 import type { Component } from 'vue';
-import type { VueWrapper } from '@vue/test-utils';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { mountScreen, pageAt, unmountScreens } from '../../support/screen';
 import { riderWith } from './support';
 
@@ -13,6 +13,14 @@ export async function openScreen(screen: Component, path: string, query: Record<
     return w;
   };
   return { ...r, page, mountIt };
+}
+
+/** A shop screen for a signed-in rider, mounted at once and settled. */
+export async function openMounted(screen: Component, path: string) {
+  const { mountIt, ...r } = await openScreen(screen, path);
+  const w = mountIt();
+  await flushPromises();
+  return { ...r, w };
 }
 
 /** Every mounted screen ended and the document emptied of the sheets they left there. */

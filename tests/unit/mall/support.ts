@@ -34,3 +34,18 @@ export const until = <T>(check: () => T) => vi.waitFor(check, { timeout: 5000 })
 
 /** A page's ordering or paying control takes taps once what it acts on has been shown this long. */
 export const readTime = () => new Promise<void>((r) => setTimeout(r, READ_MS + 20));
+
+/** A goods card of the goods list, numbered `n`. */
+export const item = (n: number) => ({
+  goodsSkuId: 900 + n,
+  goodsId: 9000 + n,
+  pic: `pic/images/goods/g${(n % 12) + 1}.png`,
+  price: 10 + n,
+  sellCount: n,
+  goodsSku: { title: `商品${n}` },
+});
+/** A reply of `n` goods cards from number `from` on. */
+export const page = (from: number, n = 10) => ({
+  code: 200,
+  list: Array.from({ length: n }, (_, i) => item(from + i)),
+});

@@ -3,7 +3,7 @@ import { createTestContext } from '../../support/context';
 import { appLink, createDashboard } from '../../../src/screens/vehicle/dashboard';
 import { vehicleRadio } from '../../../sim/vehicles/radio';
 import { VINS } from '../../../sim/world/seed';
-import { runClock as run, useFakeClock } from './support';
+import { openWithFakeLink as open, runClock as run, settle, useFakeClock } from './support';
 
 beforeEach(() => useFakeClock());
 afterEach(() => vi.useRealTimers());
@@ -52,5 +52,25 @@ describe('dashboard on the real link and the simulated vehicles', () => {
     expect(first!.pendingTimers).toBe(0);
     await t.signIn();
     expect(appLink(t.ctx)).not.toBe(first);
+  });
+});
+
+describe('dashboard: the link right after a switch', () => {
+  it('the previous vehicle coming up on the link does not count for the new one', async () => {
+    const { t, m, link } = await open();
+    m.bannerChange(3);
+    // the old vehicle's link comes up within the quiet period
+    link.up();
+    link.emit('refreshRSSI', 0);
+    expect(m.Connecting).toBe(false);
+    expect(m.display.bleColor).toBe('#4c5873');
+    m.carAction('lock', 0);
+    expect(link.calls).not.toContain('handleStartup');
+    await settle();
+    expect(t.sim.world.vehicles.get(VINS.fallen)!.vehicleStatus.startupstatus).toBe(1);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(link.calls.at(-1)).toBe(`bindCar ${VINS.fallen} true`);
+    link.up();
+    expect(m.Connecting).toBe(true);
   });
 });

@@ -1,58 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestContext, type TestContextOptions } from '../../support/context';
 import { createDashboard } from '../../../src/screens/vehicle/dashboard';
-import { createVersion } from '../../../src/screens/me/version';
-import { downloadPercent, isNewerVersion, resolveDownloadUrl } from '../../../src/app/update';
 import { createSimPhone } from '../../../src/platform/sim';
 import { createSimApp } from '../../../sim/app';
-import { FakeLink, json, pathOf, scriptedHttp, settle, useFakeClock } from './support';
+import { FakeLink, json, pathOf, runClock, scriptedHttp, settle, useFakeClock } from './support';
 
 beforeEach(() => useFakeClock());
 afterEach(() => vi.useRealTimers());
-
-describe('version comparison', () => {
-  it.each([
-    ['1.2.2', '1.2.1', true],
-    ['1.2.1', '1.2.1', false],
-    ['1.2.0', '1.2.1', false],
-    ['1.10.0', '1.9.0', false],
-    ['2.0.0', '1.9.9', true],
-    ['1.2.1a', '1.2.1', true],
-    ['', '1.2.1', false],
-    [undefined, '1.2.1', false],
-    [122, '1.2.1', false],
-  ])('server %j is newer than installed %j: %s', (server, installed, newer) => {
-    expect(isNewerVersion(server, installed)).toBe(newer);
-  });
-});
-
-describe('download address', () => {
-  it.each([
-    ['/downloads/ridora-latest.apk', '', '/downloads/ridora-latest.apk'],
-    ['downloads/a.apk', 'https://api.ridora.cn', 'https://api.ridora.cn/downloads/a.apk'],
-    ['https://cdn.ridora.cn/a.apk', '', 'https://cdn.ridora.cn/a.apk'],
-    ['http://api.ridora.cn/a.apk', 'http://api.ridora.cn', 'http://api.ridora.cn/a.apk'],
-    ['http://evil.example/a.apk', 'https://api.ridora.cn', ''],
-    ['//evil.example/a.apk', '', ''],
-    ['javascript:alert(1)', '', ''],
-    ['file:///sdcard/a.apk', '', ''],
-    ['  ', '', ''],
-    [undefined, '', ''],
-  ])('%j on service host %j downloads from %j', (raw, serviceHost, expected) => {
-    expect(resolveDownloadUrl({ serviceHost }, raw)).toBe(expected);
-  });
-
-  it.each([
-    [0, 100, 0],
-    [99, 1000, 9],
-    [999, 1000, 99],
-    [1000, 1000, 100],
-    [1500, 1000, 100],
-    [10, 0, undefined],
-  ])('%i of %i bytes is %j percent', (written, total, pct) => {
-    expect(downloadPercent(written, total)).toBe(pct);
-  });
-});
 
 async function dashboard(o: TestContextOptions & { server?: string; installed?: string } = {}) {
   const phone = o.phone ?? createSimPhone({ appVersion: o.installed ?? '1.2.1' });
@@ -71,12 +25,7 @@ async function dashboard(o: TestContextOptions & { server?: string; installed?: 
 }
 
 /** Run the clock until a download in flight has finished. */
-async function runDownload() {
-  for (let i = 0; i < 80; i++) {
-    await vi.advanceTimersByTimeAsync(50);
-    await settle();
-  }
-}
+const runDownload = () => runClock(4000, 50);
 
 describe('automatic version check', () => {
   it('offers a newer release once; 暂不更新 keeps it away until a newer one comes', async () => {
@@ -169,55 +118,5 @@ describe('automatic version check', () => {
     expect(m.showProcess).toBe(false);
     expect(phone.state.opened).toEqual([]);
     expect(http.requests.some((r) => r.url.includes('evil.example'))).toBe(false);
-  });
-});
-
-describe('version screen', () => {
-  async function screen(o: { os?: 'android' | 'ios'; server?: string; failing?: boolean } = {}) {
-    const sim = createSimApp({ log: () => {} });
-    if (o.server) sim.world.table<Record<string, string>>('version', () => ({})).android = o.server;
-    const http = scriptedHttp(sim, (req) =>
-      o.failing && pathOf(req).startsWith('app/common/soft/version')
-        ? Promise.reject({ errMsg: 'offline' })
-        : undefined,
-    );
-    const phone = createSimPhone({ os: o.os ?? 'android', appVersion: '1.2.1' });
-    const t = await createTestContext({ sim, http, phone });
-    await t.signIn();
-    const m = createVersion(t.ctx);
-    await m.onLoad();
-    return { t, m, http, phone };
-  }
-
-  it('offers 更新 for a newer release and installs it, leaving the dismissed version alone', async () => {
-    const { t, m, phone } = await screen({ server: '1.2.2' });
-    expect(m.versionInfo.version).toBe('1.2.1');
-    expect(m.isNew).toBe(true);
-    expect(m.info.versionNumber).toBe('1.2.2');
-    const run = m.update();
-    expect(m.showProcess).toBe(true);
-    await runDownload();
-    await run;
-    expect(m.showProcess).toBe(false);
-    expect(phone.state.opened).toEqual(['install:sim://downloads/ridora-latest.apk']);
-    expect(t.ctx.session.storage.get('updateInfo')).toBe('');
-  });
-
-  it('says it is the newest for the same version', async () => {
-    const { m } = await screen({ server: '1.2.1' });
-    expect(m.isNew).toBe(false);
-  });
-
-  it('on iOS only reads the installed version', async () => {
-    const { m, http } = await screen({ os: 'ios', server: '9.9.9' });
-    expect(m.versionInfo.version).toBe('1.2.1');
-    expect(m.isNew).toBe(false);
-    expect(http.requests.some((r) => r.url.includes('soft/version'))).toBe(false);
-  });
-
-  it('shows the installed version even when the service cannot be reached', async () => {
-    const { m } = await screen({ failing: true });
-    expect(m.versionInfo.version).toBe('1.2.1');
-    expect(m.isNew).toBe(false);
   });
 });

@@ -1,23 +1,17 @@
-import { vi } from 'vitest';
 import { Emitter, type BluetoothEvents } from '../../../src/core/ble';
 import {
   createDashboard,
   type DashboardLink,
   type DashboardModel,
 } from '../../../src/screens/vehicle/dashboard';
-import type { TestContext } from '../../support/context';
-import type { Http, HttpRequest, HttpResponse, NetworkStatus } from '../../../src/platform/types';
-import { callOf, createNetwork, raw } from '../../support/network';
-import { createSimApp, type SimApp } from '../../../sim/app';
-
-/** Fake timers for the app's delays; the in-process service still answers on real ticks. */
-export function useFakeClock(now = new Date('2026-12-01T10:00:00+08:00')) {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'], now });
-}
-
+import { createTestContext, type TestContext, type TestContextOptions } from '../../support/context';
+import type { NetworkStatus } from '../../../src/platform/types';
+import { createSimApp } from '../../../sim/app';
 import { settle } from '../../support/settle';
+import { runClock, useFakeClock } from '../../support/clock';
+import { json, pathOf, scriptedHttp } from '../../support/network';
 
-export { settle };
+export { json, pathOf, runClock, scriptedHttp, settle, useFakeClock };
 
 /** A vehicle link that records what the dashboard asks and raises events on demand. */
 export class FakeLink implements DashboardLink {
@@ -65,33 +59,6 @@ export class FakeLink implements DashboardLink {
   }
 }
 
-type Script = (req: HttpRequest) => HttpResponse | undefined | Promise<HttpResponse | undefined>;
-
-/**
- * The test kit's network for scripts written against whole requests and replies (odd statuses,
- * failures, slow answers): a script returning undefined lets the call through to the simulator.
- */
-export function scriptedHttp(sim: SimApp, script: Script): Http & { requests: HttpRequest[] } {
-  const net = createNetwork({
-    sim,
-    route: async (call) => {
-      const r = await script(call.request);
-      return r && raw(r.status, r.body);
-    },
-  });
-  return {
-    ...net.http,
-    get requests() {
-      return net.calls.map((c) => c.request);
-    },
-  };
-}
-
-export const json = (body: unknown, status = 200): HttpResponse => ({ status, body: JSON.stringify(body) });
-
-/** The endpoint path of a service request ("app/vehicle/list"), or the map path ("v3/distance"). */
-export const pathOf = (req: HttpRequest): string => callOf(req).path;
-
 /** The phone's network, switched by the test. */
 export function fakeNetwork() {
   const listeners = new Set<(on: boolean) => void>();
@@ -112,14 +79,6 @@ export function fakeNetwork() {
   };
 }
 
-/** Run the fake clock in small steps, letting the in-process radio and service answer between them. */
-export async function runClock(ms: number, step = 100) {
-  for (let t = 0; t < ms; t += step) {
-    await vi.advanceTimersByTimeAsync(step);
-    await settle();
-  }
-}
-
 /** A dashboard loaded, shown and ready, as the navigator opens it. */
 export function showDashboard(t: TestContext): DashboardModel {
   const m = createDashboard(t.ctx);
@@ -134,6 +93,27 @@ export async function openDashboard(t: TestContext) {
   const m = showDashboard(t);
   await runClock(8000);
   return m;
+}
+
+/** A dashboard on the recording link, loaded, shown and ready. */
+interface Harness {
+  t: TestContext;
+  m: DashboardModel;
+  link: FakeLink;
+}
+
+export async function openWithFakeLink(
+  o: TestContextOptions & { signIn?: boolean; stored?: Record<string, unknown> } = {},
+) {
+  const t = await createTestContext(o);
+  if (o.signIn !== false) await t.signIn();
+  const link = new FakeLink();
+  const m = createDashboard(t.ctx, { link });
+  m.onLoad({});
+  m.onShow();
+  m.onReady();
+  await settle();
+  return { t, m, link } satisfies Harness;
 }
 
 /** The simulator behind a network the test can cut: while it is, every call but the sign-in fails. */

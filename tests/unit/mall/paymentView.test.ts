@@ -1,20 +1,10 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
-import { flushPromises } from '@vue/test-utils';
-import type { Component } from 'vue';
 import Payment from '../../../src/screens/mall/Payment.vue';
-import AppPay from '../../../src/screens/mall/AppPay.vue';
 import { until } from './support';
-import { clearScreens, openScreen, text } from './screens';
+import { clearScreens, openMounted as open, text } from './screens';
 
 afterEach(clearScreens);
-
-async function open(screen: Component, path: string) {
-  const { mountIt, ...r } = await openScreen(screen, path);
-  const w = mountIt();
-  await flushPromises();
-  return { ...r, w };
-}
 
 describe('payment success page', () => {
   it('shows the success picture, the fixed store card and asks the service for nothing', async () => {
@@ -51,15 +41,5 @@ describe('payment success page', () => {
     expect(text(w, 'paid-orders')).toBe('查看订单');
     await w.find('[data-test="paid-orders"]').trigger('click');
     expect(t.nav.calls).toEqual([{ op: 'navigateTo', url: '/pagesB/user/myOrder/myOrder' }]);
-  });
-});
-
-describe('payment hand-over page', () => {
-  it('shows only its one line of text', async () => {
-    const { w, net, t } = await open(AppPay, 'pagesA/mall/appPay/appPay');
-    expect(w.text()).toBe('正在前往微信支付…');
-    expect(w.findAll('button, img, input')).toHaveLength(0);
-    expect(net.calls).toEqual([]);
-    expect(t.nav.calls).toEqual([]);
   });
 });

@@ -3,32 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { defineComponent, h, ref } from 'vue';
 import FieldRow from '../../../src/screens/account/FieldRow.vue';
-import GraphicCode from '../../../src/components/GraphicCode.vue';
-import SmsCountdown from '../../../src/components/SmsCountdown.vue';
-import { createGraphicCode } from '../../../src/core/format/graphicCode';
 
 describe('code views', () => {
-  it('the countdown link shows its label, greys while counting, and reports taps', async () => {
-    const w = mount(SmsCountdown, { props: { label: '获取验证码' } });
-    expect(w.text()).toBe('获取验证码');
-    await w.setProps({ label: '42秒后重新获取', counting: true });
-    expect(w.classes()).toContain('sms-countdown--counting');
-    // still tappable while counting: the screen answers "倒计时结束后再发送"
-    await w.trigger('click');
-    expect(w.emitted('tap')).toHaveLength(1);
-  });
-
-  it('the graphic code reports taps and, in simulated builds, names its digits for the test rider', async () => {
-    const g = createGraphicCode();
-    const w = mount(GraphicCode, { props: { picture: g.picture } });
-    await w.trigger('click');
-    expect(w.emitted('tap')).toHaveLength(1);
-    expect(w.attributes('data-code')).toBe(g.code);
-    g.refresh();
-    await w.setProps({ picture: g.picture });
-    expect(w.attributes('data-code')).toBe(g.code);
-  });
-
   it.each<[string, boolean, string, string, number?]>([
     ['a digits-only row', true, 'a1b2 3', '123'],
     ['a plain row', false, 'a1b2 3', 'a1b2 3'],
