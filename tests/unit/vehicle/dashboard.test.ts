@@ -6,6 +6,7 @@ import { createSimApp } from '../../../sim/app';
 import { DEMO, VINS } from '../../../sim/world/seed';
 import { addVehicleMessage, messagesOf, OPERATION_NOTICE } from '../../../sim/world/messages';
 import { FakeLink, json, pathOf, scriptedHttp, settle, useFakeClock } from './support';
+import { themeValue } from '../../support/theme';
 
 interface Harness {
   t: TestContext;
@@ -523,11 +524,11 @@ describe('dashboard: commands over the link', () => {
 
   it('shows the signal level and the link state', async () => {
     const { m, link } = await open();
-    expect(m.display.bleColor).toBe('#4c5873');
+    expect(themeValue(m.display.bleColor)).toBe('#4c5873');
     link.up();
     link.emit('refreshRSSI', 2);
     // the yellow of the signal, as readable text
-    expect(m.display.bleColor).toBe('#8f7206');
+    expect(themeValue(m.display.bleColor)).toBe('#8f7206');
     expect(m.display.bleIcon).toBe('/pic/images/index/Group 416.png');
     link.emit('refreshRSSI', 9);
     expect(m.RSSIindex).toBe(3);
@@ -537,7 +538,7 @@ describe('dashboard: commands over the link', () => {
     const { m, link } = await open();
     link.up();
     link.emit('refreshRSSI', level);
-    expect(contrastOnWhite(m.display.bleColor)).toBeGreaterThanOrEqual(4.5);
+    expect(contrastOnWhite(themeValue(m.display.bleColor))).toBeGreaterThanOrEqual(4.5);
   });
 });
 
@@ -634,7 +635,7 @@ describe('dashboard: the link right after a switch', () => {
     link.up();
     link.emit('refreshRSSI', 0);
     expect(m.Connecting).toBe(false);
-    expect(m.display.bleColor).toBe('#4c5873');
+    expect(themeValue(m.display.bleColor)).toBe('#4c5873');
     m.carAction('lock', 0);
     expect(link.calls).not.toContain('handleStartup');
     await settle();
