@@ -199,7 +199,7 @@ export default tseslint.config(
   },
   {
     // Colours only from the theme sheet's tokens.
-    files: ['src/**/*.vue', 'src/**/*.css'],
+    files: ['src/**/*.vue', 'src/**/*.css', 'src/**/*.ts', 'src/**/*.js'],
     ignores: ['src/app/shell/theme.css'],
     plugins: { house: { rules: { 'theme-colours': themeColours } } },
     rules: { 'house/theme-colours': 'error' },

@@ -8,6 +8,7 @@ import { dirname, join, relative } from 'node:path';
 import type { ServerTimeouts } from './sim/lib/guard';
 import { VitePWA } from 'vite-plugin-pwa';
 import type { OutputBundle } from 'rolldown';
+import { themeColoursModule } from './scripts/theme/colours.ts';
 
 /** In development the simulated cloud, map service and vehicles answer on the dev server itself. */
 export function simulator(timeouts?: ServerTimeouts): Plugin {
@@ -354,6 +355,7 @@ export default defineConfig(({ mode }) => {
     },
     plugins: [
       vue(),
+      themeColoursModule(),
       vantStylesOnUse(VANT_STYLES),
       simulator(),
       iconFontFile(),

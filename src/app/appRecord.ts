@@ -6,7 +6,8 @@ export const APP_RECORD = {
   versionCode: 131,
   /** Platform modules the app requires. */
   modules: ['Bluetooth', 'Maps', 'Barcode', 'Camera', 'Share', 'Payment', 'VideoPlayer', 'NativeViews'],
-  statusBar: { background: '#fff', style: 'dark' },
-  safeAreaBottom: '#ffffff',
+  /** White, as the theme's token. */
+  statusBar: { background: 'var(--rd-white)', style: 'dark' },
+  safeAreaBottom: 'var(--rd-white)',
   launchPictures: ['static/open/960x.png', 'static/open/1440x.png', 'static/open/2160x.png'],
 } as const;

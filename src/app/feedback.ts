@@ -70,7 +70,7 @@ export function createVantFeedback(): Feedback {
               message: o.content ?? '',
               showCancelButton: o.showCancel !== false,
               confirmButtonText: o.confirmText ?? '确定',
-              // the brand blue as text: #5676ff reads at 3.9:1 on white
+              // the brand blue as text: --rd-primary reads at 3.9:1 on white
               confirmButtonColor: o.confirmColor ?? 'var(--rd-primary-text)',
               cancelButtonText: o.cancelText ?? '取消',
               cancelButtonColor: o.cancelColor,

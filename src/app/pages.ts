@@ -5,9 +5,9 @@ export interface PageDef {
   title: string;
   titleBar: 'custom' | 'system';
   pullDown: boolean;
-  /** Page background. */
+  /** Page background, a CSS colour (a theme token). */
   background: string;
-  /** Title-bar background. */
+  /** Title-bar background, a CSS colour (a theme token). */
   titleBackground: string;
   /** Tab position 1 to 4. */
   tab?: 1 | 2 | 3 | 4;
@@ -15,8 +15,9 @@ export interface PageDef {
   screen: string;
 }
 
-const PAGE_BG = '#FFFFFF';
-const TITLE_BG = '#FFFFFF';
+// Colours as the theme's tokens: the frame draws them in styles.
+const PAGE_BG = 'var(--rd-white)';
+const TITLE_BG = 'var(--rd-white)';
 
 type Row = readonly [
   path: string,
@@ -56,7 +57,7 @@ const rows = [
     'system',
     false,
     'me/Information',
-    { titleBackground: '#CDD7E9' },
+    { titleBackground: 'var(--rd-title-bar-profile)' },
   ],
   ['pagesB/user/myOrder/myOrder', '我的订单', 'system', false, 'mall/MyOrder'],
   ['pagesB/user/myOrder/orderDetails/orderDetails', '订单详情', 'system', false, 'mall/OrderDetails'],
@@ -78,7 +79,7 @@ const rows = [
     'system',
     false,
     'binding/CarInfo',
-    { titleBackground: '#F5F6FE' },
+    { titleBackground: 'var(--rd-title-bar-car-info)' },
   ],
   ['pagesC/index/message/message', '消息中心', 'system', false, 'me/Message'],
   ['pagesC/index/instructions/instructions', '使用说明书', 'system', false, 'vehicle/Instructions'],
@@ -208,10 +209,10 @@ export interface TabItem {
 }
 
 export const TAB_BAR = {
-  color: '#7A7E83',
-  selectedColor: '#182749',
-  backgroundColor: '#ffffff',
-  borderColor: 'rgba(0, 0, 0, 0.4)',
+  color: 'var(--rd-tab-bar-text)',
+  selectedColor: 'var(--rd-ink)',
+  backgroundColor: 'var(--rd-white)',
+  borderColor: 'var(--rd-tab-bar-line)',
   height: 50,
   list: [
     {

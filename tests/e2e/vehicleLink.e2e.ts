@@ -79,6 +79,23 @@ test.describe('the vehicle link in real life', () => {
     await rider.shot('link-bluetooth-back');
   });
 
+  test('the 蓝牙 label takes the colour of the signal: blue near, yellow farther, red at the edge', async ({
+    rider,
+    page,
+  }) => {
+    await signInLinked(rider, page);
+    // the signal is read every 10 s; the blue and the yellow in their readable forms on the flags
+    for (const [metres, colour, name] of [
+      [0.5, 'rgb(26, 123, 193)', 'link-signal-strong'],
+      [5, 'rgb(143, 114, 6)', 'link-signal-weak'],
+      [20, 'rgb(199, 30, 28)', 'link-signal-faint'],
+    ] as const) {
+      await rider.worldPost(`ble/vehicles/${MAIN}`, { distance: metres });
+      await expect(bleLabel(page)).toHaveCSS('color', colour, { timeout: 25000 });
+      await rider.shot(name);
+    }
+  });
+
   test('a vehicle that does not answer: the rider is told after the wait', async ({ rider, page }) => {
     await signInLinked(rider, page);
     await rider.world('setAnswering', MAIN, false);

@@ -3,6 +3,7 @@
  * its centre. Applied to an area element; applying it again to the same area reuses its canvas and
  * text and, unless `redraw` is set, moves on from the arc it last showed.
  */
+import { rdRing, rdRingTrack } from '@/app/shell/theme.css?colours';
 
 export interface CircleGauge {
   /** The area the gauge draws into. */
@@ -51,9 +52,9 @@ export const CIRCLE_DEFAULTS: Readonly<CircleSettings> = {
   widthRatio: 0.2,
   counterclockwise: true,
   lineCap: 'round',
-  color: '#3459eb',
+  color: rdRing,
   background: true,
-  backgroundColor: '#e6e6e6',
+  backgroundColor: rdRingTrack,
   backgroundFix: true,
   text: false,
   textCenter: true,
@@ -61,7 +62,7 @@ export const CIRCLE_DEFAULTS: Readonly<CircleSettings> = {
   relativeTextSize: 1 / 7,
   textWeight: 'normal',
   textFamily: 'sans-serif',
-  textColor: '#3459eb',
+  textColor: rdRing,
   animate: true,
   speed: 2000,
   animation: 'easeInOutCubic',

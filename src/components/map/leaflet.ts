@@ -6,6 +6,7 @@ import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import type { MapCircle, MapDrawn, MapMarker, MapPoint, MapPolyline } from './types';
 import { anchorOffset, arrowsOnScreen, CHEVRON, CHEVRON_STROKE, colourAndOpacity, isPlace } from './geometry';
+import { rdMapArrows, rdMapFill, rdMapLine } from '@/app/shell/theme.css?colours';
 
 export interface MapLayers {
   markers: readonly MapMarker[];
@@ -67,7 +68,7 @@ const ArrowedLine = L.Polyline.extend({
     const arrows = (this._arrows ??= L.SVG.create('path') as SVGPathElement);
     arrows.setAttribute('class', 'rmap-arrows');
     arrows.setAttribute('fill', 'none');
-    arrows.setAttribute('stroke', '#fff');
+    arrows.setAttribute('stroke', rdMapArrows);
     arrows.setAttribute('stroke-width', String((CHEVRON_STROKE * this.options.arrowSize) / 10));
     arrows.setAttribute('stroke-linecap', 'round');
     arrows.setAttribute('stroke-linejoin', 'round');
@@ -171,8 +172,8 @@ export function createDrawer(
 
   function drawCircle(c: MapCircle) {
     if (!isPlace(c) || !(c.radius > 0)) return false;
-    const fill = colourAndOpacity(c.fillColor, '#3591FC33');
-    const line = colourAndOpacity(c.color, '#3591FC');
+    const fill = colourAndOpacity(c.fillColor, rdMapFill);
+    const line = colourAndOpacity(c.color, rdMapLine);
     group.addLayer(
       L.circle([c.latitude, c.longitude], {
         radius: c.radius,
@@ -193,7 +194,7 @@ export function createDrawer(
     const latlngs: L.LatLng[] = [];
     for (const q of p.points ?? []) if (isPlace(q)) latlngs.push(new L.LatLng(q.latitude, q.longitude));
     if (latlngs.length < 2) return 0;
-    const { colour, opacity } = colourAndOpacity(p.color, '#3591FC');
+    const { colour, opacity } = colourAndOpacity(p.color, rdMapLine);
     const width = p.width ?? 4;
     group.addLayer(
       new ArrowedLine(latlngs, {

@@ -71,8 +71,10 @@ function between(random: () => number, lo: number, hi: number): number {
   return lo + random() * (hi - lo);
 }
 
-function rgb(random: () => number, lo: number, hi: number): string {
+/** A random colour, each channel between lo and hi: the code's colours are drawn, not a palette. */
+function randomColour(random: () => number, lo: number, hi: number): string {
   const c = () => Math.round(between(random, lo, hi));
+  // eslint-disable-next-line house/theme-colours -- made from random channels, not a colour of the theme
   return `rgb(${c()},${c()},${c()})`;
 }
 
@@ -100,23 +102,23 @@ export function drawGraphicCode(
       y: height / 2 + between(random, -slack, slack) * 0.8,
       angle: (between(random, -30, 30) * Math.PI) / 180,
       size,
-      color: rgb(random, 30, 150),
+      color: randomColour(random, 30, 150),
     };
   });
   const curves = Array.from({ length: 3 }, () => ({
     from: [0, between(random, 0, height)] as [number, number],
     via: [between(random, width * 0.25, width * 0.75), between(random, 0, height)] as [number, number],
     to: [width, between(random, 0, height)] as [number, number],
-    color: rgb(random, 80, 200),
+    color: randomColour(random, 80, 200),
     width: between(random, 0.6, 1.2),
   }));
   const dots = Array.from({ length: 24 }, () => ({
     x: between(random, 0, width),
     y: between(random, 0, height),
     r: between(random, 0.4, 0.9),
-    color: rgb(random, 0, 255),
+    color: randomColour(random, 0, 255),
   }));
-  return { width, height, background: rgb(random, 215, 245), glyphs, curves, dots };
+  return { width, height, background: randomColour(random, 215, 245), glyphs, curves, dots };
 }
 
 export function createGraphicCode(o: GraphicCodeOptions = {}): GraphicCode {

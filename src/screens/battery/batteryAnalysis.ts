@@ -7,6 +7,7 @@ import { asNumber, asRecord, asText } from '@/core/cloud/reply';
 import type { Reply } from '@/core/cloud/records';
 import { distributionData, sessionsData } from './reportData';
 import { lineChartM, lineChartsM } from './reportCharts';
+import { rdChartDistribution, rdRingBattery, rdRingSafety } from '@/app/shell/theme.css?colours';
 
 export const UNMET_TEXT = '不满足计算条件';
 export const CHART_AREAS = ['cd_chart01', 'fd_chart01', 'cd_chart02', 'fd_chart02'] as const;
@@ -18,7 +19,7 @@ export type ChartArea = (typeof CHART_AREAS)[number];
  */
 export type ChartSlot = { kind: 'empty' } | { kind: 'chart'; option: ChartOption } | { kind: 'unmet' };
 
-export const RING_COLOURS = ['#13ACF0', '#26B5B8'] as const;
+export const RING_COLOURS = [rdRingBattery, rdRingSafety] as const;
 
 /** Said in place of the rings and sentences when the scores could not be had. */
 export const SCORES_FAILED_TEXT = '得分获取失败，请稍后再试';
@@ -131,7 +132,9 @@ export function createBatteryAnalysis(ctx: AppContext) {
       if (!d || d.values.length === 0) return { kind: 'unmet' };
       return {
         kind: 'chart',
-        option: markRaw(lineChartM(d.xLabels, d.values, '编号', '(V/30个点)', 0, '#009688', d.thresholds)),
+        option: markRaw(
+          lineChartM(d.xLabels, d.values, '编号', '(V/30个点)', 0, rdChartDistribution, d.thresholds),
+        ),
       };
     };
     state.charts = {

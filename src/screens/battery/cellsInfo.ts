@@ -3,6 +3,14 @@ import type { AppContext } from '@/app/context';
 import type { ChartOption } from '@/components/charts/option';
 import { asList, asNumber } from '@/core/cloud/reply';
 import { loadBatteryStatus } from './batteryStatus';
+import {
+  rdChartCellsAxis,
+  rdChartCellsFoot,
+  rdChartCellsGrid,
+  rdChartCellsLabel,
+  rdChartCellsTop,
+  rdPanelDark,
+} from '@/app/shell/theme.css?colours';
 
 export interface CellRow {
   title: string;
@@ -69,7 +77,7 @@ export function cellsChart(categories: string[], values: string[]): ChartOption 
   const label = (v: number) => (Number.isInteger(v) && categories[v] !== undefined ? categories[v] : '');
   return {
     animation: false,
-    backgroundColor: '#222632',
+    backgroundColor: rdPanelDark,
     grid: {
       left: 12,
       right: 16,
@@ -84,9 +92,9 @@ export function cellsChart(categories: string[], values: string[]): ChartOption 
       min: -0.5,
       max: Math.max(n, 1) - 0.5,
       axisTick: { show: false },
-      axisLine: { lineStyle: { color: '#4a5064' } },
+      axisLine: { lineStyle: { color: rdChartCellsAxis } },
       // one label under each column, wherever the window has been dragged to
-      axisLabel: { color: '#c9cdd8', formatter: label, customValues: categories.map((_, i) => i) },
+      axisLabel: { color: rdChartCellsLabel, formatter: label, customValues: categories.map((_, i) => i) },
       splitLine: { show: false },
     },
     yAxis: {
@@ -94,9 +102,9 @@ export function cellsChart(categories: string[], values: string[]): ChartOption 
       position: 'left',
       name: '电压V',
       min: 0,
-      nameTextStyle: { color: '#c9cdd8', align: 'left' },
-      axisLabel: { color: '#c9cdd8', formatter: (v: number) => v.toFixed(3) },
-      splitLine: { show: true, lineStyle: { color: '#3a3f4f' } },
+      nameTextStyle: { color: rdChartCellsLabel, align: 'left' },
+      axisLabel: { color: rdChartCellsLabel, formatter: (v: number) => v.toFixed(3) },
+      splitLine: { show: true, lineStyle: { color: rdChartCellsGrid } },
     },
     dataZoom: scrolls
       ? [
@@ -129,8 +137,8 @@ export function cellsChart(categories: string[], values: string[]): ChartOption 
             x2: 0,
             y2: 1,
             colorStops: [
-              { offset: 0, color: '#5af5a6' },
-              { offset: 1, color: '#138ffe' },
+              { offset: 0, color: rdChartCellsTop },
+              { offset: 1, color: rdChartCellsFoot },
             ],
           },
         },

@@ -1,13 +1,22 @@
 import type { CustomSeriesOption } from 'echarts/charts';
 import { MARKER_CLOUD, type ChartOption } from '@/components/charts/option';
 import type { CellPoint } from './reportData';
+import * as theme from '@/app/shell/theme.css?colours';
 
 /** The one palette colour: every normal cell, and abnormal cells past the named colours. */
-export const NORMAL_GREY = '#a8a8a8';
+export const NORMAL_GREY = theme.rdChartCell;
 /** The abnormal cells' own colours, in order of their mention. */
-export const ABNORMAL_COLOURS = ['#f00', '#009587', '#f90', '#0072bd', '#b200bd', '#16bd00', '#93bd00'];
-export const AXIS_BLUE = '#42a4ff';
-export const THRESHOLD_RED = '#cf1322';
+export const ABNORMAL_COLOURS = [
+  theme.rdChartCellAbnormal1,
+  theme.rdChartCellAbnormal2,
+  theme.rdChartCellAbnormal3,
+  theme.rdChartCellAbnormal4,
+  theme.rdChartCellAbnormal5,
+  theme.rdChartCellAbnormal6,
+  theme.rdChartCellAbnormal7,
+];
+export const AXIS_BLUE = theme.rdChartAxis;
+export const THRESHOLD_RED = theme.rdChartThreshold;
 export const THRESHOLD_NAME = '警戒线';
 /** Names of the normal cells' shared line and marker layer. */
 export const NORMAL_SERIES = 'normal';
@@ -201,7 +210,7 @@ export function lineChartsM(
       nameLocation: 'middle',
       nameGap: 35,
       ...axisLook,
-      axisLabel: { color: '#000', rotate, formatter: '{yyyy}-{M}-{d}', hideOverlap: true },
+      axisLabel: { color: theme.rdBlack, rotate, formatter: '{yyyy}-{M}-{d}', hideOverlap: true },
     },
     yAxis: {
       type: 'value',
@@ -212,7 +221,7 @@ export function lineChartsM(
       nameRotate: 0,
       nameTextStyle: { lineHeight: 21 },
       ...axisLook,
-      axisLabel: { color: '#000' },
+      axisLabel: { color: theme.rdBlack },
     },
     series: [...normal, ...thick],
   };
@@ -298,7 +307,7 @@ export function lineChartM(
       nameLocation: 'middle',
       nameGap: 35,
       ...axisLook,
-      axisLabel: { color: '#000', rotate },
+      axisLabel: { color: theme.rdBlack, rotate },
     },
     yAxis: {
       type: 'value',
@@ -306,7 +315,7 @@ export function lineChartM(
       nameGap: 15,
       ...axis.range,
       ...axisLook,
-      axisLabel: { color: '#000', ...axis.ends },
+      axisLabel: { color: theme.rdBlack, ...axis.ends },
     },
     series: [
       {

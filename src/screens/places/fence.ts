@@ -7,9 +7,10 @@ import type { MapCircle, MapMarker, MapPoint } from '@/components/map';
 import { circleExtent } from '@/components/map/geometry';
 import { createCarousel } from '../shared/carousel';
 import { addressComponent, lngLatText, parseLngLat } from './lngLat';
+import { rdMapFence } from '@/app/shell/theme.css?colours';
 
 export const FENCE_RADIUS = 250;
-export const FENCE_COLOUR = '#e6060a6A';
+export const FENCE_COLOUR = rdMapFence;
 export const FENCE_MARKER = 'pic/images/Group382.png';
 
 /** The vehicle's reported position as "lon,lat" in WGS-84 degrees; undefined when it reports none. */

@@ -5,8 +5,9 @@ import { getKm } from '@/core/format/getKm';
 import type { MapPoint, MapPolyline } from '@/components/map';
 import { parseLngLat, type LngLat } from './lngLat';
 import type { PAGE, QueryOf } from '@/app/pages';
+import { rdMapRoute } from '@/app/shell/theme.css?colours';
 
-export const ROUTE_COLOUR = '#3591FC';
+export const ROUTE_COLOUR = rdMapRoute;
 
 /** Shown while the route or the estimate is on its way. */
 export const COMPUTING_TEXT = '正在评估…';

@@ -6,6 +6,13 @@ import { asNumber, asText, replyData, replyList } from '@/core/cloud/reply';
 import { statisticsPeriod, type StatisticsKind } from '@/core/format/periods';
 import type { ChartOption } from '@/components/charts/option';
 import { vehicleName } from '../shared/vehicleName';
+import {
+  rdChartRidesAxis,
+  rdChartRidesBar,
+  rdChartRidesGrid,
+  rdChartRidesLabel,
+  rdPanelDark,
+} from '@/app/shell/theme.css?colours';
 
 export const SERIES_NAME = '总骑行距离(km)';
 export const TAB_KINDS: StatisticsKind[] = ['dayDate', 'weekData', 'monthData'];
@@ -149,12 +156,12 @@ export interface ChartOpts {
 }
 
 export const CHART_OPTS: ChartOpts = {
-  background: '#222632',
-  barColor: '#3591FC',
+  background: rdPanelDark,
+  barColor: rdChartRidesBar,
   barWidth: 10,
-  axisColor: '#454b5c',
-  labelColor: '#a6acbd',
-  gridColor: 'rgba(255,255,255,0.08)',
+  axisColor: rdChartRidesAxis,
+  labelColor: rdChartRidesLabel,
+  gridColor: rdChartRidesGrid,
   animation: false,
 };
 

@@ -5,6 +5,7 @@ import { asList, asNumber, asRecord, asText } from '@/core/cloud/reply';
 import { gcj_encrypt } from '@/platform/shared/gcj';
 import type { MapPoint } from '@/components/map/types';
 import type { PAGE, QueryOf } from '@/app/pages';
+import { rdMapTrack } from '@/app/shell/theme.css?colours';
 
 export interface TrackLine {
   width: number;
@@ -22,7 +23,7 @@ export interface TrackMarker extends MapPoint {
   anchor: { x: number; y: number };
 }
 
-export const LINE_COLOR = '#3591FC';
+export const LINE_COLOR = rdMapTrack;
 export const START_ICON = 'pic/images/Group382.png';
 
 /**

@@ -85,7 +85,10 @@ export const NO_VEHICLE_PROMPT = {
  * and the yellow at 1.5:1 there, so the label takes the nearest colour of each hue that reads at
  * 4.5:1. The red reads as it is.
  */
-const TYPE_TEXT: Readonly<Record<string, string>> = { '#2492E2': '#1a7bc1', '#F6CC31': '#8f7206' };
+const TYPE_TEXT: Readonly<Record<string, string>> = {
+  'var(--rd-ble-strong)': 'var(--rd-ble-strong-text)',
+  'var(--rd-ble-weak)': 'var(--rd-ble-weak-text)',
+};
 const readableSignal = (colour: string) => TYPE_TEXT[colour] ?? colour;
 
 const PICTURES = {
@@ -185,7 +188,7 @@ export function createDashboard(ctx: AppContext, opts: DashboardOptions = {}) {
       soe: tenths(s.soe),
       totalmails: tenths(s.totalmails),
       bleIcon: state.Connecting ? state.typeIconList[level] : pic(PICTURES.bleOff),
-      bleColor: state.Connecting ? readableSignal(state.typeList[level]) : '#4c5873',
+      bleColor: state.Connecting ? readableSignal(state.typeList[level]) : 'var(--rd-ble-off)',
       fallen,
       fallIcon: pic(fallen ? PICTURES.fallActive : PICTURES.fallDefault),
       fault,

@@ -3,7 +3,13 @@ import { reactive } from 'vue';
 import type { VehicleRecord, VehicleStatus, VersionRecord } from '@/core/cloud/records';
 import { isRecord } from '@/core/session';
 
-export const TYPE_LIST = ['#2492E2', '#2492E2', '#F6CC31', '#C71E1C'];
+/** The "蓝牙" label's colour by signal level 0 (strong) to 3, as the theme's tokens. */
+export const TYPE_LIST = [
+  'var(--rd-ble-strong)',
+  'var(--rd-ble-strong)',
+  'var(--rd-ble-weak)',
+  'var(--rd-ble-faint)',
+];
 export const TYPE_ICONS = [
   'pic/images/index/Group 415.png',
   'pic/images/index/Group 414.png',

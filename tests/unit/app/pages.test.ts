@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ENTRY_PAGE, PAGE, PAGES, pageDef, type QueryOf } from '../../../src/app/pages';
 import { pageUrl } from '../../../src/app/url';
+import { themeValue } from '../../support/theme';
 
 /**
  * The page table as the app must register it, written out by hand in registration order:
@@ -78,8 +79,8 @@ describe('page registry', () => {
         titleBar: def!.titleBar,
         pullDown: def!.pullDown,
         tab: def!.tab,
-        titleBackground: def!.titleBackground.toUpperCase(),
-        background: def!.background.toUpperCase(),
+        titleBackground: themeValue(def!.titleBackground).toUpperCase(),
+        background: themeValue(def!.background).toUpperCase(),
       }).toEqual({
         title,
         titleBar: bar,

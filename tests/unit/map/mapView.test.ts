@@ -5,6 +5,7 @@ import MapView from '../../../src/components/map/MapView.vue';
 import type { MapDrawer } from '../../../src/components/map/leaflet';
 import { APP_CONTEXT } from '../../../src/app/page';
 import { arrowsOnScreen, bearing, colourAndOpacity, metresBetween } from '../../../src/components/map';
+import { sameColour } from '../../support/theme';
 
 // happy-dom lays nothing out: give map boxes a phone-sized box so fitting has room to work in.
 for (const [name, size] of [
@@ -215,7 +216,7 @@ describe('MapView', () => {
     expect(w.find('path.rmap-line').attributes('stroke-width')).toBe('10');
     // the arrows: one white path of chevrons right above the line
     const arrows = w.find('path.rmap-line + path.rmap-arrows');
-    expect(arrows.attributes('stroke')).toBe('#fff');
+    expect(arrows.attributes('stroke')).toEqual(sameColour('#fff'));
     expect(arrows.attributes('d')).toMatch(/^(M[\d.-]+ [\d.-]+(L[\d.-]+ [\d.-]+){2})+$/);
     expect(drawerOf(w).map.getZoom()).toBe(17);
     await vi.waitFor(() =>

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { createFence, reportedPosition } from '../../../src/screens/places/fence';
 import { amapOk, mapsWorld, settle, type MapsWorld } from './support';
+import { sameColour } from '../../support/theme';
 
 let w: MapsWorld | undefined;
 afterEach(() => w?.stop());
@@ -30,8 +31,8 @@ describe('fence drawing', () => {
         latitude: 30.660002,
         longitude: 104.070001,
         radius: 250,
-        fillColor: '#e6060a6A',
-        color: '#e6060a6A',
+        fillColor: sameColour('#e6060a6A'),
+        color: sameColour('#e6060a6A'),
         strokeWidth: 2,
       },
     ]);

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createResults, drivingPath, scaleFor } from '../../../src/screens/places/results';
 import { amapOk, mapsWorld, settle, type MapsWorld } from './support';
+import { sameColour } from '../../support/theme';
 
 let w: MapsWorld | undefined;
 afterEach(() => {
@@ -60,7 +61,7 @@ describe('assessment results', () => {
           { longitude: 104.2, latitude: 30.2 },
           { longitude: 104.3, latitude: 30.3 },
         ].map(({ latitude, longitude }) => ({ latitude, longitude })),
-        color: '#3591FC',
+        color: sameColour('#3591FC'),
         width: 10,
         arrowLine: true,
       },

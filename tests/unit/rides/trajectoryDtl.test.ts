@@ -10,6 +10,7 @@ import { gcjToWgs, LONG_RIDE_POINTS } from '../../../sim/world/rides';
 import TrajectoryDtl from '../../../src/screens/rides/TrajectoryDtl.vue';
 import { trackPoints } from '../../../src/screens/rides/trajectoryDtl';
 import type { MapMarker, MapPoint, MapPolyline } from '../../../src/components/map';
+import { sameColour } from '../../support/theme';
 
 const INFO = 'GET app/vehicle/driving/info';
 const PAGE = 'pagesB/user/trajectoryDtl/trajectoryDtl';
@@ -132,7 +133,7 @@ describe('track page', () => {
     expect(map.classes()).not.toContain('blank');
     const d = drawn[0];
     expect(d.polylines).toHaveLength(1);
-    expect(d.polylines[0]).toMatchObject({ width: 8, arrowLine: true, color: '#3591FC' });
+    expect(d.polylines[0]).toMatchObject({ width: 8, arrowLine: true, color: sameColour('#3591FC') });
     expect(d.polylines[0].points).toHaveLength(2);
     // fitted to every point: the corners around them
     const lats = d.polylines[0].points.map((p) => p.latitude);

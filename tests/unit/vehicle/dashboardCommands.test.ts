@@ -3,6 +3,7 @@ import { createSimApp } from '../../../sim/app';
 import { VINS } from '../../../sim/world/seed';
 import { json, pathOf, scriptedHttp } from '../../support/network';
 import { openWithFakeLink as open, settle, toasts, useFakeClock } from './support';
+import { themeValue } from '../../support/theme';
 
 /** WCAG 2 contrast of a #rrggbb text colour against white, worked from the definition. */
 function contrastOnWhite(hex: string): number {
@@ -214,11 +215,11 @@ describe('dashboard: commands over the link', () => {
 
   it('shows the signal level and the link state', async () => {
     const { m, link } = await open();
-    expect(m.display.bleColor).toBe('#4c5873');
+    expect(themeValue(m.display.bleColor)).toBe('#4c5873');
     link.up();
     link.emit('refreshRSSI', 2);
     // the yellow of the signal, as readable text
-    expect(m.display.bleColor).toBe('#8f7206');
+    expect(themeValue(m.display.bleColor)).toBe('#8f7206');
     expect(m.display.bleIcon).toBe('/pic/images/index/Group 416.png');
     link.emit('refreshRSSI', 9);
     expect(m.RSSIindex).toBe(3);
@@ -228,6 +229,6 @@ describe('dashboard: commands over the link', () => {
     const { m, link } = await open();
     link.up();
     link.emit('refreshRSSI', level);
-    expect(contrastOnWhite(m.display.bleColor)).toBeGreaterThanOrEqual(4.5);
+    expect(contrastOnWhite(themeValue(m.display.bleColor))).toBeGreaterThanOrEqual(4.5);
   });
 });

@@ -4,6 +4,7 @@ import { appLink, createDashboard } from '../../../src/screens/vehicle/dashboard
 import { vehicleRadio } from '../../../sim/vehicles/radio';
 import { VINS } from '../../../sim/world/seed';
 import { openWithFakeLink as open, runClock as run, settle, useFakeClock } from './support';
+import { themeValue } from '../../support/theme';
 
 beforeEach(() => useFakeClock());
 afterEach(() => vi.useRealTimers());
@@ -63,7 +64,7 @@ describe('dashboard: the link right after a switch', () => {
     link.up();
     link.emit('refreshRSSI', 0);
     expect(m.Connecting).toBe(false);
-    expect(m.display.bleColor).toBe('#4c5873');
+    expect(themeValue(m.display.bleColor)).toBe('#4c5873');
     m.carAction('lock', 0);
     expect(link.calls).not.toContain('handleStartup');
     await settle();
