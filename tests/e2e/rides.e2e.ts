@@ -175,6 +175,13 @@ test.describe('riding tracks', () => {
     await signedIn(rider, page);
     await dash(page).locator('[data-test="ride-more"]').click();
     const long = rides(page).locator('[data-test="ride-card"]').filter({ hasText: '62.10km' });
+    await expect(long).toBeVisible();
+    // while the rider reads the list, the map code comes: the track page then only draws
+    const mapCode = () =>
+      page.evaluate(() =>
+        performance.getEntriesByType('resource').some((e) => /\/assets\/leaflet-[^/]*\.js$/.test(e.name)),
+      );
+    await expect.poll(mapCode, { timeout: 10000 }).toBe(true);
     await long.click();
     const map = track(page).locator('[data-test="track-map"]');
     await expect(map).toHaveAttribute('data-polylines', '1');
