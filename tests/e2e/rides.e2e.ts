@@ -182,9 +182,27 @@ test.describe('riding tracks', () => {
         performance.getEntriesByType('resource').some((e) => /\/assets\/leaflet-[^/]*\.js$/.test(e.name)),
       );
     await expect.poll(mapCode, { timeout: 10000 }).toBe(true);
+    const tapped = await page.evaluate(() => performance.now());
     await long.click();
     const map = track(page).locator('[data-test="track-map"]');
     await expect(map).toHaveAttribute('data-polylines', '1');
+    // the map's first view is the fitted one: every tile it asks for is of that view's zoom
+    await expect(map.locator('img.leaflet-tile[src]').first()).toBeAttached();
+    const zoomOf = (src: string) => /\/tiles\/(\d+)\//.exec(src)?.[1];
+    const shown = await map
+      .locator('img.leaflet-tile')
+      .evaluateAll((ts) => ts.map((t) => t.getAttribute('src') ?? ''));
+    const asked = await page.evaluate(
+      (since) =>
+        performance
+          .getEntriesByType('resource')
+          .filter((e) => e.startTime > since && e.name.includes('/tiles/'))
+          .map((e) => e.name),
+      tapped,
+    );
+    expect(new Set(shown.map(zoomOf)).size).toBe(1);
+    expect(asked.length).toBeGreaterThan(0);
+    expect(new Set(asked.map(zoomOf))).toEqual(new Set(shown.map(zoomOf)));
     const line = await map.locator('path.rmap-line').boundingBox();
     // fitted: the whole line lies on the screen and spans most of its width or height
     expect(line!.x).toBeGreaterThanOrEqual(0);

@@ -103,29 +103,36 @@ interface OwnTiles {
   _tileOnError(done: L.DoneCallback, tile: HTMLImageElement, e: Event): void;
 }
 
+/** Runs `fn` once the frame after this task is out (its paint done), in a task of its own. */
+function afterFrame(fn: () => void): void {
+  requestAnimationFrame(() => setTimeout(fn, 0));
+}
+
 /**
  * Tiles whose pictures are asked for once the frame after their view's is out: a move to a new
  * view (a track fitted, a fence centred) paints its line or circle first, and the tiles' fetching
  * and decoding, each a picture of its own, then have the thread between frames to themselves.
+ * Tiles made while `atOnce` is set (the layer added after such a frame) ask at once.
  */
 const LaterTiles = L.TileLayer.extend({
-  createTile(this: L.TileLayer & OwnTiles, coords: L.Coords, done: L.DoneCallback) {
+  atOnce: false,
+  createTile(this: L.TileLayer & OwnTiles & { atOnce: boolean }, coords: L.Coords, done: L.DoneCallback) {
     const tile = document.createElement('img');
     L.DomEvent.on(tile, 'load', () => this._tileOnLoad(done, tile));
     L.DomEvent.on(tile, 'error', (e) => this._tileOnError(done, tile, e as Event));
     // decorative: screen readers pass them by
     tile.alt = '';
     const url = this.getTileUrl(coords);
-    requestAnimationFrame(() =>
-      setTimeout(() => {
+    if (this.atOnce) tile.src = url;
+    else
+      afterFrame(() => {
         // a tile dropped in the meantime (or of a zoom passed through) is never fetched
         const kept = this._tiles[this._tileCoordsToKey(coords)]?.el === tile;
         if (kept && coords.z === this._tileZoom && !tile.getAttribute('src')) tile.src = url;
-      }, 0),
-    );
+      });
     return tile;
   },
-}) as unknown as new (url: string, options: L.TileLayerOptions) => L.TileLayer;
+}) as unknown as new (url: string, options: L.TileLayerOptions) => L.TileLayer & { atOnce: boolean };
 
 function dotIcon(): L.DivIcon {
   return L.divIcon({ className: 'rmap-dot', iconSize: [14, 14], iconAnchor: [7, 7] });
@@ -133,7 +140,17 @@ function dotIcon(): L.DivIcon {
 
 export function createDrawer(
   el: HTMLElement,
-  o: { tileUrl: string; centre: MapPoint | null; zoom: number; onMarkerTap?: (id: string | number) => void },
+  o: {
+    tileUrl: string;
+    centre: MapPoint | null;
+    zoom: number;
+    /**
+     * Without a usable centre: false shows a default place; true leaves the map without a view
+     * (no tiles, nothing drawn) until the first `view` or `fit`, which is then the final one.
+     */
+    waitForPlace?: boolean;
+    onMarkerTap?: (id: string | number) => void;
+  },
 ): MapDrawer {
   const map = L.map(el, {
     zoomControl: false,
@@ -141,12 +158,30 @@ export function createDrawer(
     maxZoom: 20,
     minZoom: 3,
   });
-  new LaterTiles(o.tileUrl, { maxZoom: 20, maxNativeZoom: 20 }).addTo(map);
+  const tiles = new LaterTiles(o.tileUrl, { maxZoom: 20, maxNativeZoom: 20 });
   const group = L.layerGroup().addTo(map);
-  map.setView(
-    o.centre && isPlace(o.centre) ? [o.centre.latitude, o.centre.longitude] : [30.659462, 104.065735],
-    o.zoom,
-  );
+  let gone = false;
+  const first: L.LatLngTuple | null =
+    o.centre && isPlace(o.centre)
+      ? [o.centre.latitude, o.centre.longitude]
+      : o.waitForPlace
+        ? null
+        : [30.659462, 104.065735];
+  if (first) {
+    tiles.addTo(map);
+    map.setView(first, o.zoom);
+  } else
+    // A map waiting for its place: what its first view draws is painted first, and its tiles
+    // are laid out and asked for in the task after that frame (until then the ground shows,
+    // as it does under tiles still on their way).
+    map.once('load', () =>
+      afterFrame(() => {
+        if (gone) return;
+        tiles.atOnce = true;
+        tiles.addTo(map);
+        tiles.atOnce = false;
+      }),
+    );
 
   function drawMarker(m: MapMarker) {
     if (!isPlace(m)) return false;
@@ -245,6 +280,7 @@ export function createDrawer(
       map.invalidateSize({ animate: false });
     },
     destroy() {
+      gone = true;
       map.remove();
     },
   };
