@@ -5,7 +5,15 @@
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import type { MapCircle, MapDrawn, MapMarker, MapPoint, MapPolyline } from './types';
-import { anchorOffset, arrowsOnScreen, CHEVRON, CHEVRON_STROKE, colourAndOpacity, isPlace } from './geometry';
+import {
+  anchorOffset,
+  arrowsOnScreen,
+  boundsOf,
+  CHEVRON,
+  CHEVRON_STROKE,
+  colourAndOpacity,
+  isPlace,
+} from './geometry';
 
 export interface MapLayers {
   markers: readonly MapMarker[];
@@ -45,16 +53,34 @@ function chevrons(ring: readonly L.Point[], size: number): [number, number][][] 
 /** What Leaflet keeps on a drawn line (not in its published types). */
 interface DrawnLine {
   _rings?: L.Point[][];
+  _parts?: L.Point[][];
+  _pxBounds?: L.Bounds;
+  _renderer?: { _bounds: L.Bounds };
   _path?: SVGPathElement;
   _arrows?: SVGPathElement;
-  options: L.PolylineOptions & { arrowSize?: number };
+  options: LineOptions;
+}
+
+interface LineOptions extends L.PolylineOptions {
+  arrowSize?: number;
+  /** The south-west and north-east corners around all points, as `boundsOf` gives them. */
+  corners?: MapPoint[];
 }
 
 const base = L.Polyline.prototype as unknown as {
   onAdd(map: L.Map): void;
   onRemove(map: L.Map): void;
   _updatePath(): void;
+  _clipPoints(): void;
 };
+
+/** What Leaflet's projection and transformation offer beyond their published types. */
+interface Crs {
+  projection: { project(ll: L.LatLng): L.Point };
+  transformation: { _transform(p: L.Point, scale: number): L.Point };
+  scale(zoom: number): number;
+}
+type OwnPoint = L.Point & { _round(): OwnPoint; _subtract(p: L.Point): OwnPoint };
 
 /**
  * A line with its direction arrows as one SVG path right above the line's own, laid out again in
@@ -82,7 +108,51 @@ const ArrowedLine = L.Polyline.extend({
     base._updatePath.call(this);
     drawArrows(this);
   },
-}) as unknown as new (latlngs: L.LatLng[], options: L.PolylineOptions & { arrowSize?: number }) => L.Polyline;
+  // Thousands of points: the corners drawLine found in its pass over them, instead of one
+  // extend call each. The points are this line's own (drawLine makes them), kept as given.
+  _convertLatLngs(this: DrawnLine & { _bounds: L.LatLngBounds }, latlngs: L.LatLng[]) {
+    const [sw, ne] = this.options.corners ?? [];
+    this._bounds =
+      sw && ne
+        ? L.latLngBounds([sw.latitude, sw.longitude], [ne.latitude, ne.longitude])
+        : L.latLngBounds(latlngs);
+    return latlngs;
+  },
+  // Leaflet's own latLngToLayerPoint for each point, with its steps taken once for all of them:
+  // the same projection, transformation and rounding, so the same pixels.
+  _projectLatlngs(this: DrawnLine & { _map: L.Map }, latlngs: L.LatLng[], out: L.Point[][], px: L.Bounds) {
+    const map = this._map;
+    const crs = map.options.crs as unknown as Crs;
+    const scale = crs.scale(map.getZoom());
+    const origin = map.getPixelOrigin();
+    const ring: L.Point[] = new Array<L.Point>(latlngs.length);
+    let [x0, y0, x1, y1] = [Infinity, Infinity, -Infinity, -Infinity];
+    for (let i = 0; i < latlngs.length; i++) {
+      const p = (crs.transformation._transform(crs.projection.project(latlngs[i]), scale) as OwnPoint)
+        ._round()
+        ._subtract(origin);
+      ring[i] = p;
+      if (p.x < x0) x0 = p.x;
+      if (p.x > x1) x1 = p.x;
+      if (p.y < y0) y0 = p.y;
+      if (p.y > y1) y1 = p.y;
+    }
+    if (ring.length) {
+      px.extend(L.point(x0, y0));
+      px.extend(L.point(x1, y1));
+    }
+    out.push(ring);
+  },
+  // A line wholly inside the drawn area (a fitted track) is its own single part: Leaflet's
+  // clipping would give back the same points, one segment at a time, after thousands of calls.
+  _clipPoints(this: DrawnLine) {
+    const rings = this._rings;
+    const area = this._renderer?._bounds;
+    if (rings && area && this._pxBounds && area.contains(this._pxBounds) && rings.every((r) => r.length > 1))
+      this._parts = rings.slice();
+    else base._clipPoints.call(this);
+  },
+}) as unknown as new (latlngs: L.LatLng[], options: LineOptions) => L.Polyline;
 
 function drawArrows(line: DrawnLine) {
   const size = line.options.arrowSize;
@@ -224,10 +294,9 @@ export function createDrawer(
   }
 
   function drawLine(p: MapPolyline): number {
-    // one pass: the usable points straight into Leaflet's own form
-    const latlngs: L.LatLng[] = [];
-    for (const q of p.points ?? []) if (isPlace(q)) latlngs.push(new L.LatLng(q.latitude, q.longitude));
-    if (latlngs.length < 2) return 0;
+    const usable = (p.points ?? []).filter(isPlace);
+    if (usable.length < 2) return 0;
+    const latlngs = usable.map((q) => new L.LatLng(q.latitude, q.longitude));
     const { colour, opacity } = colourAndOpacity(p.color, '#3591FC');
     const width = p.width ?? 4;
     group.addLayer(
@@ -239,6 +308,7 @@ export function createDrawer(
         className: 'rmap-line',
         lineJoin: 'round',
         arrowSize: p.arrowLine ? Math.max(8, width) : 0,
+        corners: boundsOf(usable),
       }),
     );
     return latlngs.length;

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import L from 'leaflet';
 import MapView from '../../../src/components/map/MapView.vue';
 import type { MapDrawer } from '../../../src/components/map/leaflet';
 import { APP_CONTEXT } from '../../../src/app/page';
@@ -385,6 +386,35 @@ describe('MapView', () => {
     await new Promise((r) => setTimeout(r, 50));
     // (a layer added to a removed map would throw from its timer, and fail the run)
     expect(el.querySelector('img')).toBeNull();
+  });
+
+  it("draws a long line to the same path as Leaflet's own line, fitted, zoomed in past its ends and out", async () => {
+    // a winding ride of 3 000 points with a little jitter, like a tracker's
+    const points = Array.from({ length: 3000 }, (_, i) => ({
+      latitude: 30.6 + 0.02 * Math.sin(i / 300) + 0.00002 * Math.sin(i * 7.3),
+      longitude: 104.0 + i * 0.00002 + 0.00003 * Math.cos(i * 3.1),
+    }));
+    const w = await mountMap({
+      fit: points,
+      polylines: [{ points, width: 8, arrowLine: true }],
+      tileUrl: '/t/{z}/{x}/{y}',
+    });
+    const map = drawerOf(w).map;
+    const theirs = L.polyline(
+      points.map((p) => [p.latitude, p.longitude] as L.LatLngTuple),
+      { weight: 8, interactive: false, className: 'reference' },
+    ).addTo(map);
+    const ours = () => w.find('path.rmap-line').attributes('d');
+    const reference = () => w.find('path.reference').attributes('d');
+    expect(ours()!.split('L').length).toBeGreaterThan(20);
+    expect(ours()).toBe(reference());
+    expect(map.getBounds().contains(theirs.getBounds())).toBe(true);
+    // part of the line off the screen: cut to what shows, as Leaflet cuts it
+    drawerOf(w).view(points[1500], 17);
+    expect(ours()).not.toBe('');
+    expect(ours()).toBe(reference());
+    drawerOf(w).view(points[0], 11);
+    expect(ours()).toBe(reference());
   });
 
   it('lets go of the map when it goes away, also when it goes before Leaflet arrived', async () => {
