@@ -117,6 +117,13 @@ test.describe('riding statistics', () => {
   });
 });
 
+/** Whether the page has fetched the map code (Leaflet's chunk). */
+function mapCodeIn(page: Page): Promise<boolean> {
+  return page.evaluate(() =>
+    performance.getEntriesByType('resource').some((e) => /\/assets\/leaflet-[^/]*\.js$/.test(e.name)),
+  );
+}
+
 /** One long turn of the mouse wheel down to the end of the top page, as a rider flings it. */
 async function scrollToEnd(page: Page) {
   await page.mouse.move(195, 500);
@@ -177,11 +184,7 @@ test.describe('riding tracks', () => {
     const long = rides(page).locator('[data-test="ride-card"]').filter({ hasText: '62.10km' });
     await expect(long).toBeVisible();
     // while the rider reads the list, the map code comes: the track page then only draws
-    const mapCode = () =>
-      page.evaluate(() =>
-        performance.getEntriesByType('resource').some((e) => /\/assets\/leaflet-[^/]*\.js$/.test(e.name)),
-      );
-    await expect.poll(mapCode, { timeout: 10000 }).toBe(true);
+    await expect.poll(() => mapCodeIn(page), { timeout: 10000 }).toBe(true);
     const tapped = await page.evaluate(() => performance.now());
     await long.click();
     const map = track(page).locator('[data-test="track-map"]');
@@ -241,6 +244,14 @@ test.describe('riding tracks', () => {
     await expect(r.locator('[data-test="ride-empty"]')).toHaveText('暂无骑行轨迹记录');
     await expect(r.locator('[data-test="ride-card"]')).toHaveCount(0);
     await rider.shot('rides-list-empty');
+    // without a ride to open, the list leaves the map code alone, also once it has gone idle
+    await page.evaluate(
+      () =>
+        new Promise<void>((done) =>
+          requestIdleCallback(() => setTimeout(() => requestIdleCallback(() => done()), 1000)),
+        ),
+    );
+    expect(await mapCodeIn(page)).toBe(false);
 
     // a track without a single usable point leaves its page blank
     await page.evaluate(() =>
