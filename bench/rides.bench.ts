@@ -206,6 +206,8 @@ async function fromListRun(browser: Awaited<ReturnType<typeof launch>>, outside:
       .filter({ hasText: `${ride.starttime}骑行距离` })
       .first();
     await long.waitFor({ timeout: 60000 });
+    // the rider scrolls to the ride, reads a moment (the page goes idle), then taps
+    await long.scrollIntoViewIfNeeded();
     await page.evaluate(
       () =>
         new Promise<void>((done) =>
