@@ -6,13 +6,16 @@
  *   is up) to the route line drawn with its arrows, the view placed by the route's length.
  * Median of several runs, each in a fresh simulated world, the map code not yet loaded. The test
  * build is served the way the browser journeys serve it.
- * Run: npx tsx bench/maps.bench.ts   (RUNS=n to change the number of runs)
+ * Run: npx tsx bench/maps.bench.ts   (RUNS=n to change the number of runs; AGAINST=<dirs of
+ * other test builds, comma-separated> measures those too, in turns with this one, for a fair
+ * comparison on a busy machine, with this build's figures over theirs run by run)
  */
 import { randomUUID } from 'node:crypto';
 import { md5Hex } from '../src/core/cloud/md5';
-import { launch, median, PHONE, run, startServer, waitInPage } from './support';
+import { launch, median, medianInterval, PHONE, run, startServer, waitInPage } from './support';
 
 const RUNS = Number(process.env.RUNS ?? 7);
+const AGAINST = process.env.AGAINST;
 /** The simulator's address, once it runs (on a port the system hands out). */
 let BASE = '';
 const ROUTE_POINTS = 2000;
@@ -123,29 +126,47 @@ async function oneRun(browser: Awaited<ReturnType<typeof launch>>) {
 async function main() {
   console.log('building the test build (npm run build:e2e) ...');
   run('npm', ['run', 'build:e2e']);
-  const server = await startServer('dist-e2e');
-  BASE = server.base;
+  const builds = [{ label: 'this build', dist: 'dist-e2e' }];
+  for (const dist of AGAINST ? AGAINST.split(',') : []) builds.push({ label: dist, dist });
+  const servers = await Promise.all(builds.map((b) => startServer(b.dist)));
   const browser = await launch();
   try {
-    const fenceMs: number[] = [];
-    const routeMs: number[] = [];
+    const figures = builds.map(() => ({ fence: [] as number[], route: [] as number[] }));
     for (let i = 0; i < RUNS; i++) {
-      const r = await oneRun(browser);
-      fenceMs.push(r.fence);
-      routeMs.push(r.route);
-      console.log(
-        `  run ${i + 1}: fence opened -> circle drawn ${r.fence.toFixed(0)} ms; ` +
-          `2 000-point route reply -> line drawn ${r.route.toFixed(0)} ms`,
-      );
+      // every other run the other way round: no build always goes first
+      const order = i % 2 ? [...builds.keys()].reverse() : [...builds.keys()];
+      for (const k of order) {
+        BASE = servers[k].base;
+        const r = await oneRun(browser);
+        figures[k].fence.push(r.fence);
+        figures[k].route.push(r.route);
+        console.log(
+          `  run ${i + 1} (${builds[k].label}): fence opened -> circle drawn ${r.fence.toFixed(0)} ms; ` +
+            `2 000-point route reply -> line drawn ${r.route.toFixed(0)} ms`,
+        );
+      }
     }
-    const f = (xs: number[]) =>
-      `${median(xs).toFixed(1)} ms (min ${Math.min(...xs).toFixed(1)}, max ${Math.max(...xs).toFixed(1)})`;
-    console.log(`Chromium, 390 x 844, CPU 4x slower, ${RUNS} runs (medians):`);
-    console.log(`  fence page opened -> fence circle drawn:          ${f(fenceMs)}`);
-    console.log(`  2 000-point route, reply -> line drawn and placed: ${f(routeMs)}`);
+    const f = (xs: number[]) => {
+      const [lo, hi] = medianInterval(xs);
+      return `${median(xs).toFixed(1)} ms (95% ${lo.toFixed(1)} to ${hi.toFixed(1)}; runs ${Math.min(...xs).toFixed(1)} to ${Math.max(...xs).toFixed(1)})`;
+    };
+    const ratio = (a: number[], b: number[]) => {
+      const r = a.map((x, i) => x / b[i]);
+      const [lo, hi] = medianInterval(r);
+      return `${median(r).toFixed(2)} (95% ${lo.toFixed(2)} to ${hi.toFixed(2)})`;
+    };
+    for (const [k, b] of builds.entries()) {
+      console.log(`Chromium, 390 x 844, CPU 4x slower, ${RUNS} runs (medians), ${b.label} (${b.dist}):`);
+      console.log(`  fence page opened -> fence circle drawn:          ${f(figures[k].fence)}`);
+      console.log(`  2 000-point route, reply -> line drawn and placed: ${f(figures[k].route)}`);
+      if (k)
+        console.log(
+          `  this build over it, run by run: fence ${ratio(figures[0].fence, figures[k].fence)}, route ${ratio(figures[0].route, figures[k].route)}`,
+        );
+    }
   } finally {
     await browser.close();
-    await server.close();
+    await Promise.all(servers.map((x) => x.close()));
   }
 }
 

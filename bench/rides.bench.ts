@@ -1,22 +1,26 @@
 /**
  * Figures of the riding screens, in Chromium at phone size with the CPU slowed 4x:
- * - a ride's track of 10 000 points: from its reply arriving to the line drawn and fitted (first
- *   opening, with the map code still to fetch, and a second opening);
+ * - a ride's track of 10 000 points: from its reply arriving (its headers; the body is still on
+ *   the way) to the end of the frame that paints the line drawn and fitted: opened straight from
+ *   another page (the map code still to fetch), a second time, and the rider's way, by a tap on
+ *   the ride's card a moment after the ride list was drawn;
  * - the statistics month tab: from the tap on "月" to the month chart drawn (the tab waits 200 ms
  *   for a second tap by design; the figure without that wait is printed beside it);
  * - the ride list after 20 pages: frames while a finger flings through it (longest frame, frames
  *   over 16.7 ms and over 50 ms).
  * Median of several runs, each in a fresh simulated world; the test build is served the way the
  * browser journeys serve it.
+ * Figures: the median, the 95% interval of the median and the runs' spread; with AGAINST, also
+ * the track figures of this build over the other's, run by run.
  * Run: npx tsx bench/rides.bench.ts   (RUNS=n to change the number of runs; AGAINST=<dirs of
- * other test builds, comma-separated> measures those too, run by run beside this one, for a fair
- * comparison on a busy machine; PARTS=track,month,list picks the figures)
+ * other test builds, comma-separated> measures those too, run by run beside this one and in
+ * turns, for a fair comparison on a busy machine; PARTS=track,month,list picks the figures)
  */
 import { randomUUID } from 'node:crypto';
 import { crc32, deflateSync } from 'node:zlib';
 import type { Page } from '@playwright/test';
 import { md5Hex } from '../src/core/cloud/md5';
-import { launch, median, PHONE, run, startServer, waitInPage } from './support';
+import { launch, median, medianInterval, PHONE, run, startServer, waitInPage } from './support';
 
 const RUNS = Number(process.env.RUNS ?? 5);
 const AGAINST = process.env.AGAINST;
@@ -39,7 +43,13 @@ interface Marks {
 const INSTRUMENT = `
 (() => {
   const marks = (window.__bench = {});
-  const painted = (key) => requestAnimationFrame(() => requestAnimationFrame(() => { marks[key] = performance.now(); }));
+  // The end of the frame that paints it: a task of the highest priority, asked for from that
+  // frame's animation callbacks, runs as soon as the frame's style, layout and paint are done
+  // (ahead of tile pictures loading and timers; the next frame's start would wait for those).
+  const afterPaint = (fn) => self.scheduler && scheduler.postTask
+    ? scheduler.postTask(fn, { priority: 'user-blocking' })
+    : (() => { const c = new MessageChannel(); c.port1.onmessage = fn; c.port2.postMessage(0); })();
+  const painted = (key) => requestAnimationFrame(() => afterPaint(() => { marks[key] = performance.now(); }));
   new MutationObserver(() => {
     if (marks.replyAt !== undefined && marks.lineAt === undefined && !marks.lineSeen) {
       // the map reports its line as soon as it is on the map (an SVG path or a canvas painting it)
@@ -180,6 +190,43 @@ async function trackRun(browser: Awaited<ReturnType<typeof launch>>, outside: Ou
   }
 }
 
+/**
+ * The track opened the rider's way: the ride list drawn, a moment's reading (the page goes idle),
+ * then a tap on the long ride's card. The figure is the same, from the reply to the line drawn.
+ */
+async function fromListRun(browser: Awaited<ReturnType<typeof launch>>, outside: Outside = {}) {
+  const { context, page } = await fresh(browser, outside);
+  try {
+    const ride = await longRide(page);
+    await page.evaluate(() =>
+      (window as unknown as Ridora).__ridora.nav.navigateTo('pagesB/user/trajectory/trajectory'),
+    );
+    const long = page
+      .locator('section.page.top [data-test="ride-card"]')
+      .filter({ hasText: `${ride.starttime}骑行距离` })
+      .first();
+    await long.waitFor({ timeout: 60000 });
+    // the rider scrolls to the ride, reads a moment (the page goes idle), then taps
+    await long.scrollIntoViewIfNeeded();
+    await page.evaluate(
+      () =>
+        new Promise<void>((done) =>
+          requestIdleCallback(() => setTimeout(() => requestIdleCallback(() => done()), 1000)),
+        ),
+    );
+    // whether the map code had come in before the tap (a build that warms it)
+    const kitIn = await page.evaluate(() =>
+      performance.getEntriesByType('resource').some((e) => /\/assets\/leaflet-[^/]*\.js$/.test(e.name)),
+    );
+    await long.click();
+    await waitInPage(page, 'window.__bench && window.__bench.lineAt');
+    const m = await bench(page);
+    return { ms: m.lineAt! - m.replyAt!, kitIn };
+  } finally {
+    await context.close();
+  }
+}
+
 async function monthRun(browser: Awaited<ReturnType<typeof launch>>) {
   const { context, page } = await fresh(browser);
   try {
@@ -258,6 +305,8 @@ async function listRun(browser: Awaited<ReturnType<typeof launch>>) {
 interface Figures {
   tracks: Awaited<ReturnType<typeof trackRun>>[];
   real: Awaited<ReturnType<typeof trackRun>>[];
+  fromList: Awaited<ReturnType<typeof fromListRun>>[];
+  fromListReal: Awaited<ReturnType<typeof fromListRun>>[];
   months: number[];
   lists: Awaited<ReturnType<typeof listRun>>[];
 }
@@ -267,11 +316,17 @@ async function oneRun(browser: Awaited<ReturnType<typeof launch>>, into: Figures
   if (PARTS.includes('track')) {
     const t = await trackRun(browser);
     const r = await trackRun(browser, { latency: 300, pngTiles: true });
+    const l = await fromListRun(browser);
+    const lr = await fromListRun(browser, { latency: 300, pngTiles: true });
     into.tracks.push(t);
     into.real.push(r);
+    into.fromList.push(l);
+    into.fromListReal.push(lr);
+    const kit = (x: { kitIn: boolean }) => (x.kitIn ? 'map code in before the tap' : 'map code not in');
     said.push(
       `10 000-point track ${t.first.toFixed(0)} ms (again ${t.again.toFixed(0)} ms; ` +
-        `after 300 ms on the way with PNG tiles ${r.first.toFixed(0)} ms, again ${r.again.toFixed(0)} ms)`,
+        `after 300 ms on the way with PNG tiles ${r.first.toFixed(0)} ms, again ${r.again.toFixed(0)} ms; ` +
+        `from the ride list ${l.ms.toFixed(0)} ms, ${kit(l)}; the same after 300 ms with PNG tiles ${lr.ms.toFixed(0)} ms)`,
     );
   }
   if (PARTS.includes('month')) {
@@ -290,10 +345,30 @@ async function oneRun(browser: Awaited<ReturnType<typeof launch>>, into: Figures
   console.log(`  run ${i + 1}${label}: ${said.join('; ')}`);
 }
 
+/** The median, the 95% interval of the median, and the runs' spread. */
+function f(xs: number[], unit = 'ms') {
+  const [lo, hi] = medianInterval(xs);
+  return `${median(xs).toFixed(1)} ${unit} (95% ${lo.toFixed(1)} to ${hi.toFixed(1)}; runs ${Math.min(...xs).toFixed(1)} to ${Math.max(...xs).toFixed(1)})`;
+}
+
+/** The track figures of this build over another's, run by run (the two ran next to each other). */
+function ratios(mine: Figures, theirs: Figures) {
+  const pairs = (a: number[], b: number[]) => {
+    const r = a.map((x, i) => x / b[i]);
+    const [lo, hi] = medianInterval(r);
+    return `${median(r).toFixed(2)} (95% ${lo.toFixed(2)} to ${hi.toFixed(2)})`;
+  };
+  const rows: [string, (x: Figures) => number[]][] = [
+    ['first opening', (x) => x.tracks.map((t) => t.first)],
+    ['map code already loaded', (x) => x.tracks.map((t) => t.again)],
+    ["first opening the rider's way", (x) => x.fromList.map((t) => t.ms)],
+    ["the rider's way, 300 ms on the way, PNG tiles", (x) => x.fromListReal.map((t) => t.ms)],
+  ];
+  for (const [name, pick] of rows) console.log(`  ${name}: ${pairs(pick(mine), pick(theirs))}`);
+}
+
 function report(x: Figures) {
-  const f = (xs: number[], unit = 'ms') =>
-    `${median(xs).toFixed(1)} ${unit} (min ${Math.min(...xs).toFixed(1)}, max ${Math.max(...xs).toFixed(1)})`;
-  const { tracks, real, months, lists } = x;
+  const { tracks, real, fromList, fromListReal, months, lists } = x;
   if (tracks.length) {
     console.log(
       `  track of 10 000 points, reply -> line drawn and fitted, first opening: ${f(tracks.map((t) => t.first))}`,
@@ -306,6 +381,12 @@ function report(x: Figures) {
     );
     console.log(
       `  the same, the reply 300 ms on the way, PNG tiles, map code loaded: ${f(real.map((t) => t.again))}`,
+    );
+    console.log(
+      `  first opening the rider's way, a tap on the list a moment after it: ${f(fromList.map((t) => t.ms))}`,
+    );
+    console.log(
+      `  the same, the reply 300 ms on the way, PNG tiles:                   ${f(fromListReal.map((t) => t.ms))}`,
     );
   }
   if (months.length) {
@@ -342,16 +423,32 @@ async function main() {
   const servers = await Promise.all(builds.map((b) => startServer(b.dist)));
   const browser = await launch();
   try {
-    const figures = builds.map((): Figures => ({ tracks: [], real: [], months: [], lists: [] }));
-    for (let i = 0; i < RUNS; i++)
-      for (const [k, b] of builds.entries()) {
+    const figures = builds.map((): Figures => ({
+      tracks: [],
+      real: [],
+      fromList: [],
+      fromListReal: [],
+      months: [],
+      lists: [],
+    }));
+    for (let i = 0; i < RUNS; i++) {
+      // every other run the other way round: no build always goes first
+      const order = i % 2 ? [...builds.keys()].reverse() : [...builds.keys()];
+      for (const k of order) {
         BASE = servers[k].base;
-        await oneRun(browser, figures[k], b.label, i);
+        await oneRun(browser, figures[k], builds[k].label, i);
       }
+    }
     for (const [k, b] of builds.entries()) {
       console.log(`Chromium, 390 x 844, CPU 4x slower, ${RUNS} runs (medians)${b.label || ' (this build)'}:`);
       report(figures[k]);
     }
+    if (PARTS.includes('track'))
+      for (const [k, b] of builds.entries()) {
+        if (k === 0) continue;
+        console.log(`track figures, this build over${b.label}, run by run:`);
+        ratios(figures[0], figures[k]);
+      }
   } finally {
     await browser.close();
     await Promise.all(servers.map((s) => s.close()));

@@ -117,6 +117,13 @@ test.describe('riding statistics', () => {
   });
 });
 
+/** Whether the page has fetched the map code (Leaflet's chunk). */
+function mapCodeIn(page: Page): Promise<boolean> {
+  return page.evaluate(() =>
+    performance.getEntriesByType('resource').some((e) => /\/assets\/leaflet-[^/]*\.js$/.test(e.name)),
+  );
+}
+
 /** One long turn of the mouse wheel down to the end of the top page, as a rider flings it. */
 async function scrollToEnd(page: Page) {
   await page.mouse.move(195, 500);
@@ -175,9 +182,30 @@ test.describe('riding tracks', () => {
     await signedIn(rider, page);
     await dash(page).locator('[data-test="ride-more"]').click();
     const long = rides(page).locator('[data-test="ride-card"]').filter({ hasText: '62.10km' });
+    await expect(long).toBeVisible();
+    // while the rider reads the list, the map code comes: the track page then only draws
+    await expect.poll(() => mapCodeIn(page), { timeout: 10000 }).toBe(true);
+    const tapped = await page.evaluate(() => performance.now());
     await long.click();
     const map = track(page).locator('[data-test="track-map"]');
     await expect(map).toHaveAttribute('data-polylines', '1');
+    // the map's first view is the fitted one: every tile it asks for is of that view's zoom
+    await expect(map.locator('img.leaflet-tile[src]').first()).toBeAttached();
+    const zoomOf = (src: string) => /\/tiles\/(\d+)\//.exec(src)?.[1];
+    const shown = await map
+      .locator('img.leaflet-tile')
+      .evaluateAll((ts) => ts.map((t) => t.getAttribute('src') ?? ''));
+    const asked = await page.evaluate(
+      (since) =>
+        performance
+          .getEntriesByType('resource')
+          .filter((e) => e.startTime > since && e.name.includes('/tiles/'))
+          .map((e) => e.name),
+      tapped,
+    );
+    expect(new Set(shown.map(zoomOf)).size).toBe(1);
+    expect(asked.length).toBeGreaterThan(0);
+    expect(new Set(asked.map(zoomOf))).toEqual(new Set(shown.map(zoomOf)));
     const line = await map.locator('path.rmap-line').boundingBox();
     // fitted: the whole line lies on the screen and spans most of its width or height
     expect(line!.x).toBeGreaterThanOrEqual(0);
@@ -216,6 +244,14 @@ test.describe('riding tracks', () => {
     await expect(r.locator('[data-test="ride-empty"]')).toHaveText('暂无骑行轨迹记录');
     await expect(r.locator('[data-test="ride-card"]')).toHaveCount(0);
     await rider.shot('rides-list-empty');
+    // without a ride to open, the list leaves the map code alone, also once it has gone idle
+    await page.evaluate(
+      () =>
+        new Promise<void>((done) =>
+          requestIdleCallback(() => setTimeout(() => requestIdleCallback(() => done()), 1000)),
+        ),
+    );
+    expect(await mapCodeIn(page)).toBe(false);
 
     // a track without a single usable point leaves its page blank
     await page.evaluate(() =>

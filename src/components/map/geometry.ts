@@ -34,6 +34,22 @@ export function colourAndOpacity(
   return { colour: c, opacity: 1 };
 }
 
+/** The south-west and north-east corners around all points: the view that shows every one. */
+export function boundsOf(points: readonly MapPoint[]): MapPoint[] {
+  if (!points.length) return [];
+  let [s, w, n, e] = [Infinity, Infinity, -Infinity, -Infinity];
+  for (const p of points) {
+    if (p.latitude < s) s = p.latitude;
+    if (p.latitude > n) n = p.latitude;
+    if (p.longitude < w) w = p.longitude;
+    if (p.longitude > e) e = p.longitude;
+  }
+  return [
+    { latitude: s, longitude: w },
+    { latitude: n, longitude: e },
+  ];
+}
+
 const EARTH = 6371008.8;
 const RAD = Math.PI / 180;
 

@@ -5,7 +5,15 @@
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import type { MapCircle, MapDrawn, MapMarker, MapPoint, MapPolyline } from './types';
-import { anchorOffset, arrowsOnScreen, CHEVRON, CHEVRON_STROKE, colourAndOpacity, isPlace } from './geometry';
+import {
+  anchorOffset,
+  arrowsOnScreen,
+  boundsOf,
+  CHEVRON,
+  CHEVRON_STROKE,
+  colourAndOpacity,
+  isPlace,
+} from './geometry';
 import { rdMapArrows, rdMapFill, rdMapLine } from '@/app/shell/theme.css?colours';
 
 export interface MapLayers {
@@ -46,16 +54,34 @@ function chevrons(ring: readonly L.Point[], size: number): [number, number][][] 
 /** What Leaflet keeps on a drawn line (not in its published types). */
 interface DrawnLine {
   _rings?: L.Point[][];
+  _parts?: L.Point[][];
+  _pxBounds?: L.Bounds;
+  _renderer?: { _bounds: L.Bounds };
   _path?: SVGPathElement;
   _arrows?: SVGPathElement;
-  options: L.PolylineOptions & { arrowSize?: number };
+  options: LineOptions;
+}
+
+interface LineOptions extends L.PolylineOptions {
+  arrowSize?: number;
+  /** The south-west and north-east corners around all points, as `boundsOf` gives them. */
+  corners?: MapPoint[];
 }
 
 const base = L.Polyline.prototype as unknown as {
   onAdd(map: L.Map): void;
   onRemove(map: L.Map): void;
   _updatePath(): void;
+  _clipPoints(): void;
 };
+
+/** What Leaflet's projection and transformation offer beyond their published types. */
+interface Crs {
+  projection: { project(ll: L.LatLng): L.Point };
+  transformation: { _transform(p: L.Point, scale: number): L.Point };
+  scale(zoom: number): number;
+}
+type OwnPoint = L.Point & { _round(): OwnPoint; _subtract(p: L.Point): OwnPoint };
 
 /**
  * A line with its direction arrows as one SVG path right above the line's own, laid out again in
@@ -83,7 +109,51 @@ const ArrowedLine = L.Polyline.extend({
     base._updatePath.call(this);
     drawArrows(this);
   },
-}) as unknown as new (latlngs: L.LatLng[], options: L.PolylineOptions & { arrowSize?: number }) => L.Polyline;
+  // Thousands of points: the corners drawLine found in its pass over them, instead of one
+  // extend call each. The points are this line's own (drawLine makes them), kept as given.
+  _convertLatLngs(this: DrawnLine & { _bounds: L.LatLngBounds }, latlngs: L.LatLng[]) {
+    const [sw, ne] = this.options.corners ?? [];
+    this._bounds =
+      sw && ne
+        ? L.latLngBounds([sw.latitude, sw.longitude], [ne.latitude, ne.longitude])
+        : L.latLngBounds(latlngs);
+    return latlngs;
+  },
+  // Leaflet's own latLngToLayerPoint for each point, with its steps taken once for all of them:
+  // the same projection, transformation and rounding, so the same pixels.
+  _projectLatlngs(this: DrawnLine & { _map: L.Map }, latlngs: L.LatLng[], out: L.Point[][], px: L.Bounds) {
+    const map = this._map;
+    const crs = map.options.crs as unknown as Crs;
+    const scale = crs.scale(map.getZoom());
+    const origin = map.getPixelOrigin();
+    const ring: L.Point[] = new Array<L.Point>(latlngs.length);
+    let [x0, y0, x1, y1] = [Infinity, Infinity, -Infinity, -Infinity];
+    for (let i = 0; i < latlngs.length; i++) {
+      const p = (crs.transformation._transform(crs.projection.project(latlngs[i]), scale) as OwnPoint)
+        ._round()
+        ._subtract(origin);
+      ring[i] = p;
+      if (p.x < x0) x0 = p.x;
+      if (p.x > x1) x1 = p.x;
+      if (p.y < y0) y0 = p.y;
+      if (p.y > y1) y1 = p.y;
+    }
+    if (ring.length) {
+      px.extend(L.point(x0, y0));
+      px.extend(L.point(x1, y1));
+    }
+    out.push(ring);
+  },
+  // A line wholly inside the drawn area (a fitted track) is its own single part: Leaflet's
+  // clipping would give back the same points, one segment at a time, after thousands of calls.
+  _clipPoints(this: DrawnLine) {
+    const rings = this._rings;
+    const area = this._renderer?._bounds;
+    if (rings && area && this._pxBounds && area.contains(this._pxBounds) && rings.every((r) => r.length > 1))
+      this._parts = rings.slice();
+    else base._clipPoints.call(this);
+  },
+}) as unknown as new (latlngs: L.LatLng[], options: LineOptions) => L.Polyline;
 
 function drawArrows(line: DrawnLine) {
   const size = line.options.arrowSize;
@@ -104,29 +174,36 @@ interface OwnTiles {
   _tileOnError(done: L.DoneCallback, tile: HTMLImageElement, e: Event): void;
 }
 
+/** Runs `fn` once the frame after this task is out (its paint done), in a task of its own. */
+function afterFrame(fn: () => void): void {
+  requestAnimationFrame(() => setTimeout(fn, 0));
+}
+
 /**
  * Tiles whose pictures are asked for once the frame after their view's is out: a move to a new
  * view (a track fitted, a fence centred) paints its line or circle first, and the tiles' fetching
  * and decoding, each a picture of its own, then have the thread between frames to themselves.
+ * Tiles made while `atOnce` is set (the layer added after such a frame) ask at once.
  */
 const LaterTiles = L.TileLayer.extend({
-  createTile(this: L.TileLayer & OwnTiles, coords: L.Coords, done: L.DoneCallback) {
+  atOnce: false,
+  createTile(this: L.TileLayer & OwnTiles & { atOnce: boolean }, coords: L.Coords, done: L.DoneCallback) {
     const tile = document.createElement('img');
     L.DomEvent.on(tile, 'load', () => this._tileOnLoad(done, tile));
     L.DomEvent.on(tile, 'error', (e) => this._tileOnError(done, tile, e as Event));
     // decorative: screen readers pass them by
     tile.alt = '';
     const url = this.getTileUrl(coords);
-    requestAnimationFrame(() =>
-      setTimeout(() => {
+    if (this.atOnce) tile.src = url;
+    else
+      afterFrame(() => {
         // a tile dropped in the meantime (or of a zoom passed through) is never fetched
         const kept = this._tiles[this._tileCoordsToKey(coords)]?.el === tile;
         if (kept && coords.z === this._tileZoom && !tile.getAttribute('src')) tile.src = url;
-      }, 0),
-    );
+      });
     return tile;
   },
-}) as unknown as new (url: string, options: L.TileLayerOptions) => L.TileLayer;
+}) as unknown as new (url: string, options: L.TileLayerOptions) => L.TileLayer & { atOnce: boolean };
 
 function dotIcon(): L.DivIcon {
   return L.divIcon({ className: 'rmap-dot', iconSize: [14, 14], iconAnchor: [7, 7] });
@@ -134,7 +211,17 @@ function dotIcon(): L.DivIcon {
 
 export function createDrawer(
   el: HTMLElement,
-  o: { tileUrl: string; centre: MapPoint | null; zoom: number; onMarkerTap?: (id: string | number) => void },
+  o: {
+    tileUrl: string;
+    centre: MapPoint | null;
+    zoom: number;
+    /**
+     * Without a usable centre: false shows a default place; true leaves the map without a view
+     * (no tiles, nothing drawn) until the first `view` or `fit`, which is then the final one.
+     */
+    waitForPlace?: boolean;
+    onMarkerTap?: (id: string | number) => void;
+  },
 ): MapDrawer {
   const map = L.map(el, {
     zoomControl: false,
@@ -142,12 +229,30 @@ export function createDrawer(
     maxZoom: 20,
     minZoom: 3,
   });
-  new LaterTiles(o.tileUrl, { maxZoom: 20, maxNativeZoom: 20 }).addTo(map);
+  const tiles = new LaterTiles(o.tileUrl, { maxZoom: 20, maxNativeZoom: 20 });
   const group = L.layerGroup().addTo(map);
-  map.setView(
-    o.centre && isPlace(o.centre) ? [o.centre.latitude, o.centre.longitude] : [30.659462, 104.065735],
-    o.zoom,
-  );
+  let gone = false;
+  const first: L.LatLngTuple | null =
+    o.centre && isPlace(o.centre)
+      ? [o.centre.latitude, o.centre.longitude]
+      : o.waitForPlace
+        ? null
+        : [30.659462, 104.065735];
+  if (first) {
+    tiles.addTo(map);
+    map.setView(first, o.zoom);
+  } else
+    // A map waiting for its place: what its first view draws is painted first, and its tiles
+    // are laid out and asked for in the task after that frame (until then the ground shows,
+    // as it does under tiles still on their way).
+    map.once('load', () =>
+      afterFrame(() => {
+        if (gone) return;
+        tiles.atOnce = true;
+        tiles.addTo(map);
+        tiles.atOnce = false;
+      }),
+    );
 
   function drawMarker(m: MapMarker) {
     if (!isPlace(m)) return false;
@@ -190,10 +295,9 @@ export function createDrawer(
   }
 
   function drawLine(p: MapPolyline): number {
-    // one pass: the usable points straight into Leaflet's own form
-    const latlngs: L.LatLng[] = [];
-    for (const q of p.points ?? []) if (isPlace(q)) latlngs.push(new L.LatLng(q.latitude, q.longitude));
-    if (latlngs.length < 2) return 0;
+    const usable = (p.points ?? []).filter(isPlace);
+    if (usable.length < 2) return 0;
+    const latlngs = usable.map((q) => new L.LatLng(q.latitude, q.longitude));
     const { colour, opacity } = colourAndOpacity(p.color, rdMapLine);
     const width = p.width ?? 4;
     group.addLayer(
@@ -205,6 +309,7 @@ export function createDrawer(
         className: 'rmap-line',
         lineJoin: 'round',
         arrowSize: p.arrowLine ? Math.max(8, width) : 0,
+        corners: boundsOf(usable),
       }),
     );
     return latlngs.length;
@@ -246,6 +351,7 @@ export function createDrawer(
       map.invalidateSize({ animate: false });
     },
     destroy() {
+      gone = true;
       map.remove();
     },
   };

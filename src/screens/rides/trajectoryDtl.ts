@@ -3,6 +3,7 @@ import type { AppContext } from '@/app/context';
 import { createLatest } from '@/core/async/latest';
 import { asList, asNumber, asRecord, asText } from '@/core/cloud/reply';
 import { gcj_encrypt } from '@/platform/shared/gcj';
+import { boundsOf } from '@/components/map/geometry';
 import type { MapPoint } from '@/components/map/types';
 import type { PAGE, QueryOf } from '@/app/pages';
 import { rdMapTrack } from '@/app/shell/theme.css?colours';
@@ -45,22 +46,6 @@ export function trackPoints(list: readonly unknown[]): MapPoint[] {
     if (g.lat > 2 && g.lon > 50) out.push({ latitude: g.lat, longitude: g.lon });
   }
   return out;
-}
-
-/** The south-west and north-east corners around all points: the view that shows every one. */
-export function boundsOf(points: readonly MapPoint[]): MapPoint[] {
-  if (!points.length) return [];
-  let [s, w, n, e] = [Infinity, Infinity, -Infinity, -Infinity];
-  for (const p of points) {
-    if (p.latitude < s) s = p.latitude;
-    if (p.latitude > n) n = p.latitude;
-    if (p.longitude < w) w = p.longitude;
-    if (p.longitude > e) e = p.longitude;
-  }
-  return [
-    { latitude: s, longitude: w },
-    { latitude: n, longitude: e },
-  ];
 }
 
 /** The track of one ride, drawn as a line on a map from its start marker. */

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import L from 'leaflet';
 import MapView from '../../../src/components/map/MapView.vue';
 import type { MapDrawer } from '../../../src/components/map/leaflet';
 import { APP_CONTEXT } from '../../../src/app/page';
@@ -316,6 +317,105 @@ describe('MapView', () => {
       ),
     );
     for (const t of passed) expect(t.getAttribute('src') ?? '').not.toMatch(/^\/t\/14\//);
+  });
+
+  it('waiting for its place, takes the fitted view as its first and lays out tiles after the frame of the line', async () => {
+    const w = await mountMap({ waitForPlace: true, tileUrl: '/t/{z}/{x}/{y}' });
+    const map = drawerOf(w).map;
+    const zooms: number[] = [];
+    map.on('zoom viewreset', () => zooms.push(map.getZoom()));
+    // no view yet: no tiles, nothing asked for
+    expect(() => map.getCenter()).toThrow();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(w.findAll('img.leaflet-tile')).toHaveLength(0);
+    const far = { latitude: 30.7, longitude: 104.12 };
+    await w.setProps({
+      latitude: HERE.latitude,
+      longitude: HERE.longitude,
+      fit: [HERE, far],
+      polylines: [{ points: [HERE, far], arrowLine: true }],
+    });
+    // the line is in the first view's task; the tiles come in a task of their own after its frame
+    expect(w.find('path.rmap-line').exists()).toBe(true);
+    expect(w.findAll('img.leaflet-tile')).toHaveLength(0);
+    const zoom = map.getZoom();
+    expect(zoom).toBeLessThan(16);
+    expect(new Set(zooms)).toEqual(new Set([zoom]));
+    const bounds = map.getBounds();
+    expect(
+      bounds.contains([HERE.latitude, HERE.longitude]) && bounds.contains([far.latitude, far.longitude]),
+    ).toBe(true);
+    await vi.waitFor(() => expect(w.findAll('img.leaflet-tile').length).toBeGreaterThan(0));
+    // made after the frame, they ask for their pictures at once, all of the fitted zoom
+    const srcs = w.findAll('img.leaflet-tile').map((t) => t.attributes('src'));
+    expect(srcs).toEqual(srcs.map(() => expect.stringMatching(new RegExp(`^/t/${zoom}/\\d+/\\d+$`))));
+  });
+
+  it('waiting for its place, with points to fit as it is made, takes their view first and keeps it', async () => {
+    const far = { latitude: 30.7, longitude: 104.12 };
+    // every tile the map ever lays out, also those it drops again at once
+    const made: Element[] = [];
+    const watch = new MutationObserver((records) => {
+      for (const r of records) for (const n of r.addedNodes) if (n instanceof HTMLImageElement) made.push(n);
+    });
+    watch.observe(document.body, { childList: true, subtree: true });
+    // the track came in before the map code: centre, points to fit and line are all there at once
+    const w = await mountMap({
+      ...HERE,
+      fit: [HERE, far],
+      polylines: [{ points: [HERE, far] }],
+      waitForPlace: true,
+      tileUrl: '/t/{z}/{x}/{y}',
+    });
+    const zoom = drawerOf(w).map.getZoom();
+    expect(zoom).toBeLessThan(16);
+    await vi.waitFor(() => expect(w.findAll('img.leaflet-tile').length).toBeGreaterThan(0));
+    await flushPromises();
+    watch.disconnect();
+    const kept = w.findAll('img.leaflet-tile').map((t) => t.element);
+    // no tile of the centre's own zoom was ever laid out: only the fitted view's
+    expect(made.filter((n) => n.classList.contains('leaflet-tile'))).toEqual(kept);
+    const srcs = kept.map((t) => t.getAttribute('src'));
+    expect(srcs).toEqual(srcs.map(() => expect.stringMatching(new RegExp(`^/t/${zoom}/\\d+/\\d+$`))));
+  });
+
+  it('gone before its tiles were laid out, leaves nothing behind', async () => {
+    const w = await mountMap({ waitForPlace: true, tileUrl: '/t/{z}/{x}/{y}' });
+    const el = w.element as HTMLElement;
+    await w.setProps({ fit: [HERE, { latitude: 30.7, longitude: 104.12 }] });
+    open.pop()?.unmount();
+    await new Promise((r) => setTimeout(r, 50));
+    // (a layer added to a removed map would throw from its timer, and fail the run)
+    expect(el.querySelector('img')).toBeNull();
+  });
+
+  it("draws a long line to the same path as Leaflet's own line, fitted, zoomed in past its ends and out", async () => {
+    // a winding ride of 3 000 points with a little jitter, like a tracker's
+    const points = Array.from({ length: 3000 }, (_, i) => ({
+      latitude: 30.6 + 0.02 * Math.sin(i / 300) + 0.00002 * Math.sin(i * 7.3),
+      longitude: 104.0 + i * 0.00002 + 0.00003 * Math.cos(i * 3.1),
+    }));
+    const w = await mountMap({
+      fit: points,
+      polylines: [{ points, width: 8, arrowLine: true }],
+      tileUrl: '/t/{z}/{x}/{y}',
+    });
+    const map = drawerOf(w).map;
+    const theirs = L.polyline(
+      points.map((p) => [p.latitude, p.longitude] as L.LatLngTuple),
+      { weight: 8, interactive: false, className: 'reference' },
+    ).addTo(map);
+    const ours = () => w.find('path.rmap-line').attributes('d');
+    const reference = () => w.find('path.reference').attributes('d');
+    expect(ours()!.split('L').length).toBeGreaterThan(20);
+    expect(ours()).toBe(reference());
+    expect(map.getBounds().contains(theirs.getBounds())).toBe(true);
+    // part of the line off the screen: cut to what shows, as Leaflet cuts it
+    drawerOf(w).view(points[1500], 17);
+    expect(ours()).not.toBe('');
+    expect(ours()).toBe(reference());
+    drawerOf(w).view(points[0], 11);
+    expect(ours()).toBe(reference());
   });
 
   it('lets go of the map when it goes away, also when it goes before Leaflet arrived', async () => {
