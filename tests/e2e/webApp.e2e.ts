@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test, topPage } from './support/fixtures';
 import { installFakeWebBluetooth, webBleLog } from './support/fakeWebBluetooth';
+import { contrast } from '../support/contrast';
 
 // The web app's own build (its manifest, service worker and Web Bluetooth), served under /web/.
 test.use({ appBase: '/web/' });
@@ -122,9 +123,21 @@ test.describe('the web app over Web Bluetooth', () => {
   }) => {
     await rider.signIn();
     await expect(dash(page).locator('[data-test="petname"]')).toHaveText('小蓝');
-    await expect(dash(page).locator('[data-test="ble-note"]')).toHaveText(
-      '此浏览器不支持蓝牙，车辆指令经云端发送',
-    );
+    const note = dash(page).locator('[data-test="ble-note"]');
+    await expect(note).toHaveText('此浏览器不支持蓝牙，车辆指令经云端发送');
+    // The note reads at 4.5:1 on the ground it lies on: the nearest box that paints one.
+    const [fg, ground] = await note.evaluate((e) => {
+      let box: Element | null = e;
+      while (
+        box &&
+        getComputedStyle(box)
+          .backgroundColor.replace(/\s/g, '')
+          .match(/^rgba\(.*,0\)$|^transparent$/)
+      )
+        box = box.parentElement;
+      return [getComputedStyle(e).color, box ? getComputedStyle(box).backgroundColor : 'rgb(255, 255, 255)'];
+    });
+    expect(contrast(fg, ground), `${fg} on ${ground}`).toBeGreaterThanOrEqual(4.5);
     await expect(dash(page).locator('[data-test="ble-tap"]')).toHaveCount(0);
     await page.waitForTimeout(1500);
     await expect(page.locator('.van-dialog:visible')).toHaveCount(0);

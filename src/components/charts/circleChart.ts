@@ -3,7 +3,7 @@
  * its centre. Applied to an area element; applying it again to the same area reuses its canvas and
  * text and, unless `redraw` is set, moves on from the arc it last showed.
  */
-import { rdRing, rdRingTrack } from '@/app/shell/theme.css?colours';
+import { rdGauge, rdGaugeTrack } from '@/app/shell/theme.css?colours';
 
 export interface CircleGauge {
   /** The area the gauge draws into. */
@@ -52,9 +52,9 @@ export const CIRCLE_DEFAULTS: Readonly<CircleSettings> = {
   widthRatio: 0.2,
   counterclockwise: true,
   lineCap: 'round',
-  color: rdRing,
+  color: rdGauge,
   background: true,
-  backgroundColor: rdRingTrack,
+  backgroundColor: rdGaugeTrack,
   backgroundFix: true,
   text: false,
   textCenter: true,
@@ -62,7 +62,7 @@ export const CIRCLE_DEFAULTS: Readonly<CircleSettings> = {
   relativeTextSize: 1 / 7,
   textWeight: 'normal',
   textFamily: 'sans-serif',
-  textColor: rdRing,
+  textColor: rdGauge,
   animate: true,
   speed: 2000,
   animation: 'easeInOutCubic',
