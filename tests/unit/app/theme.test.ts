@@ -32,6 +32,13 @@ describe('the theme sheet', () => {
     expect([...uses()].filter(([name]) => !defined.has(name))).toEqual([]);
   });
 
+  it('defines each token once: a second definition further down would silently win everywhere', () => {
+    const names = [...THEME.replace(/\/\*[\s\S]*?\*\//g, '').matchAll(/(--[a-z0-9-]+)\s*:/g)].map(
+      (m) => m[1],
+    );
+    expect(names.filter((n, i) => names.indexOf(n) !== i)).toEqual([]);
+  });
+
   // Text and the ground it is read on: each pair must keep 4.5:1.
   it.each([
     ['--rd-primary-text', '--rd-white'],
