@@ -2,23 +2,24 @@
  * Figures of the battery safety report and the cells page, in Chromium at phone size with the CPU
  * slowed 4x:
  * - the report of the main pack (100 cells x 60 charging and 60 discharging sessions): from the
- *   later of its two replies arriving to all four charts drawn, the first time in a fresh page
+ *   later of its two replies arriving to all four charts painted (the end of the frame that shows
+ *   them, not the moment they say they are drawn), the first time in a fresh page
  *   (the chart kit is fetched then) and again with the kit already loaded; and the first time
  *   as a rider opens it, from the vehicle dashboard a moment after it was drawn;
- * - the cells page with 100 cells: from the status reply arriving to the column chart drawn;
+ * - the cells page with 100 cells: from the status reply arriving to the column chart painted;
  * - the size of the chart kit's chunk, as built and gzipped.
  * Median of several runs, each in a fresh simulated world. The test build is served the way the
  * browser journeys serve it.
  * Run: npx tsx bench/report.bench.ts   (RUNS=n to change the number of runs; AGAINST=<dirs of
  * other test builds, comma-separated> measures those too, run by run beside this one, for a fair
- * comparison on a busy machine)
+ * comparison on a busy machine, and prints this build's times as ratios of theirs)
  */
 import { randomUUID } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import type { Browser } from '@playwright/test';
 import { md5Hex } from '../src/core/cloud/md5';
-import { launch, median, PHONE, run, startServer, waitInPage } from './support';
+import { launch, median, medianInterval, PHONE, run, startServer, waitInPage } from './support';
 
 const RUNS = Number(process.env.RUNS ?? 5);
 const AGAINST = process.env.AGAINST;
@@ -30,11 +31,29 @@ const CELLS = 'pagesC/index/battery/cellsInfo';
 
 /**
  * Installed before the app: notes when the replies that matter arrive and when every chart on the
- * top page says it is drawn. Kept as page text so no bundler helper leaks into the page.
+ * top page is painted: the end of the frame that shows the last of them drawn. A chart drawn inside
+ * a frame's callbacks is painted by that frame; one drawn in any other task by the next frame. A
+ * message posted from a frame runs once that frame's paint is done. Kept as page text so no bundler
+ * helper leaks into the page.
  */
 const INSTRUMENT = `
 (() => {
-  const marks = (window.__bench = { replies: {}, drawnAt: undefined, want: 0 });
+  const marks = (window.__bench = { replies: {}, drawnAt: undefined, want: 0, posted: false });
+  // whether a frame's callbacks are running: from its first callback until its paint is done
+  let inFrame = false;
+  const frameDone = new MessageChannel();
+  frameDone.port1.onmessage = () => (inFrame = false);
+  const painted = new MessageChannel();
+  painted.port1.onmessage = () => (marks.drawnAt ??= performance.now());
+  const raf = window.requestAnimationFrame.bind(window);
+  window.requestAnimationFrame = (cb) =>
+    raf((t) => {
+      if (!inFrame) {
+        inFrame = true;
+        frameDone.port2.postMessage(0);
+      }
+      cb(t);
+    });
   const watched = ['app/vehicle/check/scores', 'app/vehicle/singlevehicle/MidAnalysisResult', 'app/vehicle/battery/status'];
   const orig = window.fetch.bind(window);
   window.fetch = async (input, init) => {
@@ -50,10 +69,13 @@ const INSTRUMENT = `
     return res;
   };
   new MutationObserver(() => {
-    if (!marks.want || marks.drawnAt !== undefined) return;
+    if (!marks.want || marks.posted) return;
     const top = document.querySelector('section.page.top');
     const drawn = top ? top.querySelectorAll('[data-chart-state="drawn"]').length : 0;
-    if (drawn >= marks.want) requestAnimationFrame(() => (marks.drawnAt ??= performance.now()));
+    if (drawn < marks.want) return;
+    marks.posted = true;
+    if (inFrame) painted.port2.postMessage(0);
+    else requestAnimationFrame(() => painted.port2.postMessage(0));
   }).observe(document, { subtree: true, attributes: true, attributeFilter: ['data-chart-state'] });
 })();
 `;
@@ -62,6 +84,8 @@ interface Marks {
   replies: Record<string, number>;
   drawnAt?: number;
   want: number;
+  /** The charts are all drawn: the mark waits for the frame that paints them. */
+  posted: boolean;
 }
 
 async function signedInPage(browser: Browser) {
@@ -84,7 +108,7 @@ async function signedInPage(browser: Browser) {
   return { context, page };
 }
 
-/** Opens a page and waits until `want` charts are drawn; ms from the last of `replies` to then. */
+/** Opens a page and waits until `want` charts are painted; ms from the last of `replies` to then. */
 async function openAndTime(
   page: Awaited<ReturnType<typeof signedInPage>>['page'],
   path: string,
@@ -96,6 +120,7 @@ async function openAndTime(
     const m = (window as unknown as { __bench: Marks }).__bench;
     m.replies = {};
     m.drawnAt = undefined;
+    m.posted = false;
     m.want = n;
   }, want);
   await page.evaluate(
@@ -205,29 +230,55 @@ async function main() {
             `cells ${c.cold.toFixed(0)} ms (kit loaded: ${c.warm.toFixed(0)} ms)`,
         );
       }
-    const f = (xs: number[]) =>
-      `${median(xs).toFixed(0)} ms (min ${Math.min(...xs).toFixed(0)}, max ${Math.max(...xs).toFixed(0)})`;
+    const f = (xs: number[]) => {
+      const [lo, hi] = medianInterval(xs);
+      return `${median(xs).toFixed(0)} ms (median ${lo.toFixed(0)}-${hi.toFixed(0)}, min ${Math.min(...xs).toFixed(0)}, max ${Math.max(...xs).toFixed(0)})`;
+    };
     for (const [k, b] of builds.entries()) {
       const { report, dashboard, cells } = figures[k];
       const kit = chunkSize(b.dist);
       console.log(`Chromium, 390 x 844, CPU 4x slower, ${RUNS} runs (medians)${b.label || ' (this build)'}:`);
       console.log(
-        `  report, both replies in -> four charts drawn, first open: ${f(report.map((r) => r.cold))}`,
+        `  report, both replies in -> four charts painted, first open: ${f(report.map((r) => r.cold))}`,
       );
       console.log(
-        `  report, both replies in -> four charts drawn, kit loaded: ${f(report.map((r) => r.warm))}`,
+        `  report, both replies in -> four charts painted, kit loaded: ${f(report.map((r) => r.warm))}`,
       );
       console.log(
         `  report, first open from the dashboard a moment after it: ${f(dashboard.map((d) => d.ms))}`,
       );
       console.log(
-        `  cells page (100 cells), reply in -> chart drawn, first:   ${f(cells.map((r) => r.cold))}`,
+        `  cells page (100 cells), reply in -> chart painted, first:   ${f(cells.map((r) => r.cold))}`,
       );
       console.log(
-        `  cells page (100 cells), reply in -> chart drawn, loaded:  ${f(cells.map((r) => r.warm))}`,
+        `  cells page (100 cells), reply in -> chart painted, loaded:  ${f(cells.map((r) => r.warm))}`,
       );
       console.log(
         `  chart kit chunk ${kit.file}: ${(kit.raw / 1024).toFixed(1)} KiB, gzipped ${(kit.gzip / 1024).toFixed(1)} KiB`,
+      );
+    }
+    // the figure that holds on a busy machine: this build against another, run by run
+    const ratio = (mine: number[], theirs: number[]) => {
+      const rs = mine.map((x, i) => x / theirs[i]);
+      const [lo, hi] = medianInterval(rs);
+      return `${median(rs).toFixed(2)} (median ${lo.toFixed(2)}-${hi.toFixed(2)})`;
+    };
+    const mine = figures[0];
+    for (const [k, b] of builds.entries()) {
+      if (k === 0) continue;
+      const theirs = figures[k];
+      console.log(`This build against${b.label}, run by run (ratio of the times):`);
+      console.log(
+        `  report first open ${ratio(
+          mine.report.map((r) => r.cold),
+          theirs.report.map((r) => r.cold),
+        )}, kit loaded ${ratio(
+          mine.report.map((r) => r.warm),
+          theirs.report.map((r) => r.warm),
+        )}, from the dashboard ${ratio(
+          mine.dashboard.map((d) => d.ms),
+          theirs.dashboard.map((d) => d.ms),
+        )}`,
       );
     }
   } finally {
