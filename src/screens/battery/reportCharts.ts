@@ -1,4 +1,4 @@
-import type { CustomSeriesOption } from 'echarts/charts';
+import type { CustomSeriesOption, LineSeriesOption } from 'echarts/charts';
 import { MARKER_CLOUD, type ChartOption } from '@/components/charts/option';
 import type { CellPoint } from './reportData';
 
@@ -56,7 +56,10 @@ function plotted(pt: CellPoint): PlottedPoint {
 
 /** A layer of the normal cells' markers: their points, and the one a hit test last found. */
 interface MarkerLayer {
-  points: PlottedPoint[];
+  /** Time and value of each marker in turn. */
+  values: Float64Array;
+  /** The texts of each marker, for the tooltip. */
+  points: CellPoint[];
   hit: { index: number };
 }
 
@@ -72,7 +75,7 @@ interface DrawApi {
  * as they always did). Its one data item is the first marker, so the axes reach no further.
  */
 function markerSeries(layers: MarkerLayer[]): CustomSeriesOption {
-  const first = layers[0].points[0].value;
+  const first = [layers[0].values[0], layers[0].values[1]];
   // the kit's option types know only its own shapes, not one registered with it
   const series = {
     type: 'custom' as const,
@@ -82,12 +85,13 @@ function markerSeries(layers: MarkerLayer[]): CustomSeriesOption {
     renderItem: (_params: unknown, api: DrawApi) => ({
       type: 'group' as const,
       children: layers.map((layer) => {
-        const xy = new Float64Array(layer.points.length * 2);
-        layer.points.forEach((p, k) => {
-          const [x, y] = api.coord(p.value);
-          xy[2 * k] = x;
-          xy[2 * k + 1] = y;
-        });
+        const v = layer.values;
+        const xy = new Float64Array(v.length);
+        for (let i = 0; i + 1 < v.length; i += 2) {
+          const [x, y] = api.coord([v[i], v[i + 1]]);
+          xy[i] = x;
+          xy[i + 1] = y;
+        }
         return {
           type: MARKER_CLOUD,
           shape: { xy, size: MARKER_SIZE, hit: layer.hit },
@@ -122,19 +126,30 @@ export function lineChartsM(
     if (Number.isInteger(p) && p >= 0 && p < series.length && !marked.includes(p)) marked.push(p);
   }
   const normalRows = series.filter((_, i) => !marked.includes(i));
-  const joined: (PlottedPoint | null)[] = [];
-  const markers: PlottedPoint[] = [];
+  const markers = normalRows.flat();
+  // time and value of every normal point, cell after cell
+  const values = new Float64Array(markers.length * 2);
+  markers.forEach((pt, k) => {
+    values[2 * k] = dayOf(pt[0]);
+    values[2 * k + 1] = Number(pt[1]);
+  });
+  // the same pairs with a gap (NaN, NaN) between two cells, which the line does not bridge
+  const joined = new Float64Array(values.length + 2 * Math.max(0, normalRows.length - 1)).fill(Number.NaN);
+  let at = 0;
+  let from = 0;
   for (const rows of normalRows) {
-    if (joined.length) joined.push(null);
-    for (const pt of rows) {
-      const p = plotted(pt);
-      joined.push(p);
-      markers.push(p);
-    }
+    if (at > 0) at += 2;
+    joined.set(values.subarray(from, from + rows.length * 2), at);
+    at += rows.length * 2;
+    from += rows.length * 2;
   }
   const layers: MarkerLayer[] = [];
   for (let k = 0; k < markers.length; k += MARKERS_PER_LAYER)
-    layers.push({ points: markers.slice(k, k + MARKERS_PER_LAYER), hit: { index: -1 } });
+    layers.push({
+      values: values.subarray(2 * k, 2 * (k + MARKERS_PER_LAYER)),
+      points: markers.slice(k, k + MARKERS_PER_LAYER),
+      hit: { index: -1 },
+    });
   const normal = normalRows.length
     ? [
         {
@@ -143,9 +158,13 @@ export function lineChartsM(
           smooth: true,
           connectNulls: false,
           symbol: 'none',
+          // no symbol at all: the kit then never matches up thousands of points with symbols
+          showSymbol: false,
           silent: true,
-          // plain pairs: no tooltip reads this line's points
-          data: joined.map((p) => (p ? p.value : null)),
+          // the kit's cheapest input, taken as it is: time and value pairs, no tooltip reads them
+          // (its option types leave out the typed arrays it reads)
+          dimensions: ['x', 'y'],
+          data: joined as unknown as LineSeriesOption['data'],
           /** The cell of each stretch of the line, in order. */
           cells: normalRows.map((rows) => rows[0]?.[2]).filter((c) => c !== undefined),
         },
@@ -156,7 +175,7 @@ export function lineChartsM(
   const hovered = (): CellPoint | undefined => {
     for (let k = layers.length - 1; k >= 0; k--) {
       const { points, hit } = layers[k];
-      if (hit.index >= 0) return points[hit.index]?.point;
+      if (hit.index >= 0) return points[hit.index];
     }
     return undefined;
   };
