@@ -220,7 +220,7 @@ export function lineChartsM(
       nameLocation: 'middle',
       nameGap: 35,
       ...axisLook,
-      axisLabel: { color: '#000', rotate, formatter: '{yyyy}-{M}-{d}', hideOverlap: true },
+      axisLabel: { color: '#000', rotate, formatter: '{yyyy}-{M}-{d}', hideOverlap: true, rich: undefined },
     },
     yAxis: {
       type: 'value',
