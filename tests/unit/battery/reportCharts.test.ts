@@ -117,6 +117,42 @@ describe('multi-line cell chart', () => {
     },
   );
 
+  it('draws the normal cells as the same points handed over as pairs with a gap between two cells', () => {
+    // rows of different lengths, one abnormal row taken out between them
+    const rows: CellPoint[][] = [
+      [
+        [day(1), '0.01000', 1],
+        [day(2), '-0.02000', 1],
+        [day(5), '0.03000', 1],
+      ],
+      [[day(2), '0.05000', 2]],
+      [
+        [day(1), '0.20000', 3],
+        [day(3), '0.10000', 3],
+      ],
+      [
+        [day(2), '-0.04000', 4],
+        [day(4), '0.00500', 4],
+        [day(5), '0.01500', 4],
+      ],
+    ];
+    const option = lineChartsM([], rows, '', '(V)', 85, [2]);
+    const pairs: ([number, number] | null)[] = [];
+    for (const row of [rows[0], rows[1], rows[3]]) {
+      if (pairs.length) pairs.push(null);
+      for (const [date, value] of row) {
+        const [y, m, d] = date.split('-').map(Number);
+        pairs.push([new Date(y, m - 1, d).getTime(), Number(value)]);
+      }
+    }
+    const [line, ...rest] = option.series as Record<string, unknown>[];
+    const { showSymbol: _s, dimensions: _d, ...plain } = line;
+    const reference = { ...option, series: [{ ...plain, data: pairs }, ...rest] };
+    // the same picture, apart from the names each drawing gives its own styles and clips
+    const picture = (o: ChartOption) => draw(o).replace(/zr\d+-(cls-\d+|c\d+)/g, 'zr');
+    expect(picture(option)).toBe(picture(reference as ChartOption));
+  });
+
   it('places points of a day together and writes the dates without leading zeros', () => {
     const svg = draw(
       lineChartsM(
