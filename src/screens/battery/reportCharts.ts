@@ -25,8 +25,9 @@ const axisLook = {
 };
 
 interface TooltipItem {
-  data?: { point?: unknown } | null;
+  seriesIndex?: number;
   seriesName?: string;
+  dataIndex?: number;
 }
 
 /** The three tooltip lines of a cell's point. */
@@ -34,11 +35,6 @@ export function cellTooltip(point: CellPoint): string {
   return `时间: ${point[0]}<br/>编号: ${point[2]}<br/>值: ${point[1]}`;
 }
 
-/** A point as plotted: the day's local midnight and the value as numbers, the texts kept for the tooltip. */
-export interface PlottedPoint {
-  value: [number, number];
-  point: CellPoint;
-}
 const days = new Map<string, number>();
 /** A date text (YYYY-MM-DD) as that day in local time. */
 function dayOf(text: string): number {
@@ -50,8 +46,9 @@ function dayOf(text: string): number {
   }
   return ms;
 }
-function plotted(pt: CellPoint): PlottedPoint {
-  return { value: [dayOf(pt[0]), Number(pt[1])], point: pt };
+/** A point as plotted: the day's local midnight and the value, as numbers. */
+function plotted(pt: CellPoint): [number, number] {
+  return [dayOf(pt[0]), Number(pt[1])];
 }
 
 /** A layer of the normal cells' markers: their points, and the one a hit test last found. */
@@ -185,7 +182,10 @@ export function lineChartsM(
       type: 'line' as const,
       name: String(p + 1),
       smooth: true,
+      // plain pairs: items of their own would make the kit build the looks of every marker one by
+      // one; the tooltip finds the point's texts by its position instead
       data: series[p].map(plotted),
+      cells: [p + 1],
       symbol: 'circle',
       symbolSize: 8,
       lineStyle: { width: 4, ...(colour ? { color: colour } : {}) },
@@ -193,6 +193,9 @@ export function lineChartsM(
       z: 3,
     };
   });
+  const all = [...normal, ...thick];
+  /** The points of each series the tooltip names, by the series' position. */
+  const pointsOf = all.map((_, k) => (k < normal.length ? undefined : series[marked[k - normal.length]]));
   return {
     animation: false,
     color: [NORMAL_GREY],
@@ -200,9 +203,11 @@ export function lineChartsM(
       trigger: 'item',
       formatter: (p: unknown) => {
         const item = p as TooltipItem;
-        const own = item.data && typeof item.data === 'object' ? item.data.point : undefined;
-        const v = own ?? (item.seriesName === NORMAL_MARKERS ? hovered() : undefined);
-        return Array.isArray(v) ? cellTooltip(v as CellPoint) : '';
+        const v =
+          item.seriesName === NORMAL_MARKERS
+            ? hovered()
+            : pointsOf[item.seriesIndex ?? -1]?.[item.dataIndex ?? -1];
+        return v ? cellTooltip(v) : '';
       },
     },
     grid: {
@@ -233,7 +238,7 @@ export function lineChartsM(
       ...axisLook,
       axisLabel: { color: '#000' },
     },
-    series: [...normal, ...thick],
+    series: all,
   };
 }
 
@@ -297,9 +302,9 @@ export function lineChartM(
     tooltip: {
       trigger: 'axis',
       formatter: (p: unknown) => {
-        const items = (Array.isArray(p) ? p : [p]) as { name?: string; data?: { text?: string } | null }[];
+        const items = (Array.isArray(p) ? p : [p]) as { name?: string; dataIndex?: number }[];
         const first = items[0];
-        return first ? `${first.name ?? ''}<br/>${first.data?.text ?? ''}` : '';
+        return first ? `${first.name ?? ''}<br/>${values[first.dataIndex ?? -1] ?? ''}` : '';
       },
     },
     grid: {
@@ -335,8 +340,9 @@ export function lineChartM(
         // One marker per cell: the kit thins them out on a crowded axis otherwise.
         showAllSymbol: true,
         color: colour,
-        // plotted as numbers, shown as the fixed-decimal texts
-        data: values.map((v) => (v === '' ? null : { value: Number(v), text: v })),
+        // plotted as plain numbers (items of their own would make the kit build the looks of every
+        // marker one by one), shown as the fixed-decimal texts at the same position
+        data: values.map((v) => (v === '' ? null : Number(v))),
         markLine: {
           symbol: ['none', 'none'],
           // the kit rounds mark line values to 2 decimals by default; thresholds carry six

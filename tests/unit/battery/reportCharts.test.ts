@@ -178,11 +178,17 @@ describe('multi-line cell chart', () => {
   });
 
   it('says time, cell number and value of the point under the finger', () => {
-    const option = lineChartsM([], cells(2), '', '(V)', 85, []);
+    const rows = cells(3);
+    rows[2][1] = ['2022-04-02', '-0.05525', 3];
+    const option = lineChartsM([], rows, '', '(V)', 85, [2]);
     const formatter = (option.tooltip as { formatter: (p: unknown) => string }).formatter;
-    expect(formatter({ data: { point: ['2022-04-02', '-0.05525', 7] } })).toBe(
-      '时间: 2022-04-02<br/>编号: 7<br/>值: -0.05525',
+    // the abnormal cell's line comes after the normal cells' line and markers
+    const series = option.series as { name: string }[];
+    const at = series.findIndex((x) => x.name === '3');
+    expect(formatter({ seriesIndex: at, seriesName: '3', dataIndex: 1 })).toBe(
+      '时间: 2022-04-02<br/>编号: 3<br/>值: -0.05525',
     );
+    expect(formatter({ seriesIndex: at, seriesName: '3', dataIndex: 7 })).toBe('');
     expect(formatter({})).toBe('');
   });
 });
@@ -269,8 +275,8 @@ describe('single-line threshold chart', () => {
   it('shows the label and the value text under the finger', () => {
     const option = lineChartM([1, 2], ['0.00000440', ''], '编号', '', 0, '#009688', []);
     const formatter = (option.tooltip as { formatter: (p: unknown) => string }).formatter;
-    const point = (option.series as { data: unknown[] }[])[0].data[0];
-    expect(formatter([{ name: '1', data: point }])).toBe('1<br/>0.00000440');
-    expect((option.series as { data: unknown[] }[])[0].data[1]).toBeNull();
+    expect(formatter([{ name: '1', dataIndex: 0 }])).toBe('1<br/>0.00000440');
+    expect(formatter([{ name: '2', dataIndex: 1 }])).toBe('2<br/>');
+    expect((option.series as { data: unknown[] }[])[0].data).toEqual([0.0000044, null]);
   });
 });
