@@ -2,23 +2,27 @@
  * Figures of the battery safety report and the cells page, in Chromium at phone size with the CPU
  * slowed 4x:
  * - the report of the main pack (100 cells x 60 charging and 60 discharging sessions): from the
- *   later of its two replies arriving to all four charts drawn, the first time in a fresh page
+ *   later of its two replies arriving to all four charts painted (the end of the frame that shows
+ *   them, not the moment they say they are drawn), the first time in a fresh page
  *   (the chart kit is fetched then) and again with the kit already loaded; and the first time
- *   as a rider opens it, from the vehicle dashboard a moment after it was drawn;
- * - the cells page with 100 cells: from the status reply arriving to the column chart drawn;
+ *   as a rider opens it, from the vehicle dashboard a moment after it was drawn.
+ *   Each also from the page's opening, which counts whatever the page does while its replies are
+ *   on the way; a reply counts from its last byte in (resource timing), not from when the page's
+ *   busy main thread got round to it;
+ * - the cells page with 100 cells: from the status reply arriving to the column chart painted;
  * - the size of the chart kit's chunk, as built and gzipped.
  * Median of several runs, each in a fresh simulated world. The test build is served the way the
  * browser journeys serve it.
  * Run: npx tsx bench/report.bench.ts   (RUNS=n to change the number of runs; AGAINST=<dirs of
  * other test builds, comma-separated> measures those too, run by run beside this one, for a fair
- * comparison on a busy machine)
+ * comparison on a busy machine, and prints this build's times as ratios of theirs)
  */
 import { randomUUID } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import type { Browser } from '@playwright/test';
 import { md5Hex } from '../src/core/cloud/md5';
-import { launch, median, PHONE, run, startServer, waitInPage } from './support';
+import { launch, median, medianInterval, PHONE, run, startServer, waitInPage } from './support';
 
 const RUNS = Number(process.env.RUNS ?? 5);
 const AGAINST = process.env.AGAINST;
@@ -30,38 +34,49 @@ const CELLS = 'pagesC/index/battery/cellsInfo';
 
 /**
  * Installed before the app: notes when the replies that matter arrive and when every chart on the
- * top page says it is drawn. Kept as page text so no bundler helper leaks into the page.
+ * top page is painted: the end of the frame that shows the last of them drawn. A chart drawn inside
+ * a frame's callbacks is painted by that frame; one drawn in any other task by the next frame. A
+ * message posted from a frame runs once that frame's paint is done. Kept as page text so no bundler
+ * helper leaks into the page.
  */
 const INSTRUMENT = `
 (() => {
-  const marks = (window.__bench = { replies: {}, drawnAt: undefined, want: 0 });
-  const watched = ['app/vehicle/check/scores', 'app/vehicle/singlevehicle/MidAnalysisResult', 'app/vehicle/battery/status'];
-  const orig = window.fetch.bind(window);
-  window.fetch = async (input, init) => {
-    const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
-    const res = await orig(input, init);
-    const hit = watched.find((p) => url.includes('/app/dgy/v1/' + p));
-    if (hit) {
-      // the reply has arrived once its body is in
-      const body = await res.clone().text();
-      marks.replies[hit] = performance.now();
-      void body;
-    }
-    return res;
-  };
+  const marks = (window.__bench = { drawnAt: undefined, want: 0, posted: false });
+  // whether a frame's callbacks are running: from its first callback until its paint is done
+  let inFrame = false;
+  const frameDone = new MessageChannel();
+  frameDone.port1.onmessage = () => (inFrame = false);
+  const painted = new MessageChannel();
+  painted.port1.onmessage = () => (marks.drawnAt ??= performance.now());
+  const raf = window.requestAnimationFrame.bind(window);
+  window.requestAnimationFrame = (cb) =>
+    raf((t) => {
+      if (!inFrame) {
+        inFrame = true;
+        frameDone.port2.postMessage(0);
+      }
+      cb(t);
+    });
+  // replies are read from the resource timing: when their last byte came in, whatever the page's
+  // main thread was doing then
+  performance.setResourceTimingBufferSize(100000);
   new MutationObserver(() => {
-    if (!marks.want || marks.drawnAt !== undefined) return;
+    if (!marks.want || marks.posted) return;
     const top = document.querySelector('section.page.top');
     const drawn = top ? top.querySelectorAll('[data-chart-state="drawn"]').length : 0;
-    if (drawn >= marks.want) requestAnimationFrame(() => (marks.drawnAt ??= performance.now()));
+    if (drawn < marks.want) return;
+    marks.posted = true;
+    if (inFrame) painted.port2.postMessage(0);
+    else requestAnimationFrame(() => painted.port2.postMessage(0));
   }).observe(document, { subtree: true, attributes: true, attributeFilter: ['data-chart-state'] });
 })();
 `;
 
 interface Marks {
-  replies: Record<string, number>;
   drawnAt?: number;
   want: number;
+  /** The charts are all drawn: the mark waits for the frame that paints them. */
+  posted: boolean;
 }
 
 async function signedInPage(browser: Browser) {
@@ -84,27 +99,51 @@ async function signedInPage(browser: Browser) {
   return { context, page };
 }
 
-/** Opens a page and waits until `want` charts are drawn; ms from the last of `replies` to then. */
+/** ms from the later of the replies to the charts painted, and from the page's opening to then. */
+interface Timed {
+  ms: number;
+  fromOpen: number;
+}
+
+/** Opens a page and waits until `want` charts are painted. */
 async function openAndTime(
   page: Awaited<ReturnType<typeof signedInPage>>['page'],
   path: string,
   query: Record<string, string>,
   want: number,
   replies: string[],
-): Promise<number> {
-  await page.evaluate((n) => {
-    const m = (window as unknown as { __bench: Marks }).__bench;
-    m.replies = {};
-    m.drawnAt = undefined;
-    m.want = n;
-  }, want);
-  await page.evaluate(
-    ([p, q]) => (window as unknown as { __ridora: { nav: any } }).__ridora.nav.navigateTo(p, q),
-    [path, query] as const,
+): Promise<Timed> {
+  const openedAt = await page.evaluate(
+    ([p, q, n]) => {
+      const m = (window as unknown as { __bench: Marks }).__bench;
+      m.drawnAt = undefined;
+      m.posted = false;
+      m.want = n;
+      const at = performance.now();
+      (window as unknown as { __ridora: { nav: any } }).__ridora.nav.navigateTo(p, q);
+      return at;
+    },
+    [path, query, want] as const,
   );
   await waitInPage(page, 'window.__bench && window.__bench.drawnAt');
-  const m = await page.evaluate(() => (window as unknown as { __bench: Marks }).__bench);
-  return m.drawnAt! - Math.max(...replies.map((r) => m.replies[r]));
+  const { drawnAt, repliedAt } = await page.evaluate(
+    ([paths, since]) => {
+      const ends = paths.map((p) =>
+        Math.max(
+          ...performance
+            .getEntriesByType('resource')
+            .filter((e) => e.name.includes(`/app/dgy/v1/${p}`) && e.startTime >= since)
+            .map((e) => (e as PerformanceResourceTiming).responseEnd),
+        ),
+      );
+      return {
+        drawnAt: (window as unknown as { __bench: Marks }).__bench.drawnAt!,
+        repliedAt: Math.max(...ends),
+      };
+    },
+    [replies, openedAt] as const,
+  );
+  return { ms: drawnAt - repliedAt, fromOpen: drawnAt - openedAt };
 }
 
 async function reportRun(browser: Browser) {
@@ -146,7 +185,7 @@ async function fromDashboardRun(browser: Browser) {
       performance.getEntriesByType('resource').some((e) => /\/assets\/echarts-[^/]*\.js$/.test(e.name)),
     );
     const replies = ['app/vehicle/check/scores', 'app/vehicle/singlevehicle/MidAnalysisResult'];
-    return { ms: await openAndTime(page, REPORT, { vin: MAIN }, 4, replies), kitIn };
+    return { ...(await openAndTime(page, REPORT, { vin: MAIN }, 4, replies)), kitIn };
   } finally {
     await context.close();
   }
@@ -200,35 +239,62 @@ async function main() {
         figures[k].dashboard.push(d);
         figures[k].cells.push(c);
         console.log(
-          `  run ${i + 1}${b.label}: report ${r.cold.toFixed(0)} ms (kit loaded: ${r.warm.toFixed(0)} ms, ` +
+          `  run ${i + 1}${b.label}: report ${r.cold.ms.toFixed(0)} ms (kit loaded: ${r.warm.ms.toFixed(0)} ms, ` +
             `from the dashboard: ${d.ms.toFixed(0)} ms, kit in before: ${d.kitIn ? 'yes' : 'no'}); ` +
-            `cells ${c.cold.toFixed(0)} ms (kit loaded: ${c.warm.toFixed(0)} ms)`,
+            `cells ${c.cold.ms.toFixed(0)} ms (kit loaded: ${c.warm.ms.toFixed(0)} ms)`,
         );
       }
-    const f = (xs: number[]) =>
-      `${median(xs).toFixed(0)} ms (min ${Math.min(...xs).toFixed(0)}, max ${Math.max(...xs).toFixed(0)})`;
+    const f = (xs: number[]) => {
+      const [lo, hi] = medianInterval(xs);
+      return `${median(xs).toFixed(0)} ms (median ${lo.toFixed(0)}-${hi.toFixed(0)}, min ${Math.min(...xs).toFixed(0)}, max ${Math.max(...xs).toFixed(0)})`;
+    };
     for (const [k, b] of builds.entries()) {
       const { report, dashboard, cells } = figures[k];
       const kit = chunkSize(b.dist);
       console.log(`Chromium, 390 x 844, CPU 4x slower, ${RUNS} runs (medians)${b.label || ' (this build)'}:`);
-      console.log(
-        `  report, both replies in -> four charts drawn, first open: ${f(report.map((r) => r.cold))}`,
-      );
-      console.log(
-        `  report, both replies in -> four charts drawn, kit loaded: ${f(report.map((r) => r.warm))}`,
-      );
-      console.log(
-        `  report, first open from the dashboard a moment after it: ${f(dashboard.map((d) => d.ms))}`,
-      );
-      console.log(
-        `  cells page (100 cells), reply in -> chart drawn, first:   ${f(cells.map((r) => r.cold))}`,
-      );
-      console.log(
-        `  cells page (100 cells), reply in -> chart drawn, loaded:  ${f(cells.map((r) => r.warm))}`,
-      );
+      const rows: [string, Timed[]][] = [
+        ['report, first open', report.map((r) => r.cold)],
+        ['report, kit loaded', report.map((r) => r.warm)],
+        ['report, first open from the dashboard a moment after it', dashboard],
+        ['cells page (100 cells), first', cells.map((r) => r.cold)],
+        ['cells page (100 cells), kit loaded', cells.map((r) => r.warm)],
+      ];
+      for (const [what, ts] of rows) {
+        console.log(`  ${what}:`);
+        console.log(`    replies in -> charts painted: ${f(ts.map((t) => t.ms))}`);
+        console.log(`    page opened -> charts painted: ${f(ts.map((t) => t.fromOpen))}`);
+      }
       console.log(
         `  chart kit chunk ${kit.file}: ${(kit.raw / 1024).toFixed(1)} KiB, gzipped ${(kit.gzip / 1024).toFixed(1)} KiB`,
       );
+    }
+    // the figure that holds on a busy machine: this build against another, run by run
+    const ratio = (mine: number[], theirs: number[]) => {
+      const rs = mine.map((x, i) => x / theirs[i]);
+      const [lo, hi] = medianInterval(rs);
+      return `${median(rs).toFixed(2)} (median ${lo.toFixed(2)}-${hi.toFixed(2)})`;
+    };
+    const mine = figures[0];
+    const pick = (fig: Figures): Record<string, Timed[]> => ({
+      'report first open': fig.report.map((r) => r.cold),
+      'kit loaded': fig.report.map((r) => r.warm),
+      'from the dashboard': fig.dashboard,
+    });
+    for (const [k, b] of builds.entries()) {
+      if (k === 0) continue;
+      const a = pick(mine);
+      const z = pick(figures[k]);
+      console.log(`This build against${b.label}, run by run (ratio of the times):`);
+      for (const what of Object.keys(a))
+        console.log(
+          `  ${what}: replies in -> painted ${ratio(
+            a[what].map((t) => t.ms),
+            z[what].map((t) => t.ms),
+          )}; opened -> painted ${ratio(
+            a[what].map((t) => t.fromOpen),
+            z[what].map((t) => t.fromOpen),
+          )}`,
+        );
     }
   } finally {
     await browser.close();

@@ -1,4 +1,4 @@
-import type { CustomSeriesOption } from 'echarts/charts';
+import type { CustomSeriesOption, LineSeriesOption } from 'echarts/charts';
 import { MARKER_CLOUD, type ChartOption } from '@/components/charts/option';
 import type { CellPoint } from './reportData';
 import * as theme from '@/app/shell/theme.css?colours';
@@ -34,8 +34,9 @@ const axisLook = {
 };
 
 interface TooltipItem {
-  data?: { point?: unknown } | null;
+  seriesIndex?: number;
   seriesName?: string;
+  dataIndex?: number;
 }
 
 /** The three tooltip lines of a cell's point. */
@@ -43,11 +44,6 @@ export function cellTooltip(point: CellPoint): string {
   return `时间: ${point[0]}<br/>编号: ${point[2]}<br/>值: ${point[1]}`;
 }
 
-/** A point as plotted: the day's local midnight and the value as numbers, the texts kept for the tooltip. */
-export interface PlottedPoint {
-  value: [number, number];
-  point: CellPoint;
-}
 const days = new Map<string, number>();
 /** A date text (YYYY-MM-DD) as that day in local time. */
 function dayOf(text: string): number {
@@ -59,13 +55,17 @@ function dayOf(text: string): number {
   }
   return ms;
 }
-function plotted(pt: CellPoint): PlottedPoint {
-  return { value: [dayOf(pt[0]), Number(pt[1])], point: pt };
+/** A point as plotted: the day's local midnight and the value, as numbers. */
+function plotted(pt: CellPoint): [number, number] {
+  return [dayOf(pt[0]), Number(pt[1])];
 }
 
 /** A layer of the normal cells' markers: their points, and the one a hit test last found. */
 interface MarkerLayer {
-  points: PlottedPoint[];
+  /** Time and value of each marker in turn. */
+  values: Float64Array;
+  /** The texts of each marker, for the tooltip. */
+  points: CellPoint[];
   hit: { index: number };
 }
 
@@ -81,7 +81,7 @@ interface DrawApi {
  * as they always did). Its one data item is the first marker, so the axes reach no further.
  */
 function markerSeries(layers: MarkerLayer[]): CustomSeriesOption {
-  const first = layers[0].points[0].value;
+  const first = [layers[0].values[0], layers[0].values[1]];
   // the kit's option types know only its own shapes, not one registered with it
   const series = {
     type: 'custom' as const,
@@ -91,12 +91,13 @@ function markerSeries(layers: MarkerLayer[]): CustomSeriesOption {
     renderItem: (_params: unknown, api: DrawApi) => ({
       type: 'group' as const,
       children: layers.map((layer) => {
-        const xy = new Float64Array(layer.points.length * 2);
-        layer.points.forEach((p, k) => {
-          const [x, y] = api.coord(p.value);
-          xy[2 * k] = x;
-          xy[2 * k + 1] = y;
-        });
+        const v = layer.values;
+        const xy = new Float64Array(v.length);
+        for (let i = 0; i + 1 < v.length; i += 2) {
+          const [x, y] = api.coord([v[i], v[i + 1]]);
+          xy[i] = x;
+          xy[i + 1] = y;
+        }
         return {
           type: MARKER_CLOUD,
           shape: { xy, size: MARKER_SIZE, hit: layer.hit },
@@ -131,19 +132,30 @@ export function lineChartsM(
     if (Number.isInteger(p) && p >= 0 && p < series.length && !marked.includes(p)) marked.push(p);
   }
   const normalRows = series.filter((_, i) => !marked.includes(i));
-  const joined: (PlottedPoint | null)[] = [];
-  const markers: PlottedPoint[] = [];
+  const markers = normalRows.flat();
+  // time and value of every normal point, cell after cell
+  const values = new Float64Array(markers.length * 2);
+  markers.forEach((pt, k) => {
+    values[2 * k] = dayOf(pt[0]);
+    values[2 * k + 1] = Number(pt[1]);
+  });
+  // the same pairs with a gap (NaN, NaN) between two cells, which the line does not bridge
+  const joined = new Float64Array(values.length + 2 * Math.max(0, normalRows.length - 1)).fill(Number.NaN);
+  let at = 0;
+  let from = 0;
   for (const rows of normalRows) {
-    if (joined.length) joined.push(null);
-    for (const pt of rows) {
-      const p = plotted(pt);
-      joined.push(p);
-      markers.push(p);
-    }
+    if (at > 0) at += 2;
+    joined.set(values.subarray(from, from + rows.length * 2), at);
+    at += rows.length * 2;
+    from += rows.length * 2;
   }
   const layers: MarkerLayer[] = [];
   for (let k = 0; k < markers.length; k += MARKERS_PER_LAYER)
-    layers.push({ points: markers.slice(k, k + MARKERS_PER_LAYER), hit: { index: -1 } });
+    layers.push({
+      values: values.subarray(2 * k, 2 * (k + MARKERS_PER_LAYER)),
+      points: markers.slice(k, k + MARKERS_PER_LAYER),
+      hit: { index: -1 },
+    });
   const normal = normalRows.length
     ? [
         {
@@ -152,9 +164,13 @@ export function lineChartsM(
           smooth: true,
           connectNulls: false,
           symbol: 'none',
+          // no symbol at all: the kit then never matches up thousands of points with symbols
+          showSymbol: false,
           silent: true,
-          // plain pairs: no tooltip reads this line's points
-          data: joined.map((p) => (p ? p.value : null)),
+          // the kit's cheapest input, taken as it is: time and value pairs, no tooltip reads them
+          // (its option types leave out the typed arrays it reads)
+          dimensions: ['x', 'y'],
+          data: joined as unknown as LineSeriesOption['data'],
           /** The cell of each stretch of the line, in order. */
           cells: normalRows.map((rows) => rows[0]?.[2]).filter((c) => c !== undefined),
         },
@@ -165,7 +181,7 @@ export function lineChartsM(
   const hovered = (): CellPoint | undefined => {
     for (let k = layers.length - 1; k >= 0; k--) {
       const { points, hit } = layers[k];
-      if (hit.index >= 0) return points[hit.index]?.point;
+      if (hit.index >= 0) return points[hit.index];
     }
     return undefined;
   };
@@ -175,7 +191,10 @@ export function lineChartsM(
       type: 'line' as const,
       name: String(p + 1),
       smooth: true,
+      // plain pairs: items of their own would make the kit build the looks of every marker one by
+      // one; the tooltip finds the point's texts by its position instead
       data: series[p].map(plotted),
+      cells: [p + 1],
       symbol: 'circle',
       symbolSize: 8,
       lineStyle: { width: 4, ...(colour ? { color: colour } : {}) },
@@ -183,6 +202,9 @@ export function lineChartsM(
       z: 3,
     };
   });
+  const all = [...normal, ...thick];
+  /** The points of each series the tooltip names, by the series' position. */
+  const pointsOf = all.map((_, k) => (k < normal.length ? undefined : series[marked[k - normal.length]]));
   return {
     animation: false,
     color: [NORMAL_GREY],
@@ -190,9 +212,11 @@ export function lineChartsM(
       trigger: 'item',
       formatter: (p: unknown) => {
         const item = p as TooltipItem;
-        const own = item.data && typeof item.data === 'object' ? item.data.point : undefined;
-        const v = own ?? (item.seriesName === NORMAL_MARKERS ? hovered() : undefined);
-        return Array.isArray(v) ? cellTooltip(v as CellPoint) : '';
+        const v =
+          item.seriesName === NORMAL_MARKERS
+            ? hovered()
+            : pointsOf[item.seriesIndex ?? -1]?.[item.dataIndex ?? -1];
+        return v ? cellTooltip(v) : '';
       },
     },
     grid: {
@@ -210,7 +234,7 @@ export function lineChartsM(
       nameLocation: 'middle',
       nameGap: 35,
       ...axisLook,
-      axisLabel: { color: theme.rdBlack, rotate, formatter: '{yyyy}-{M}-{d}', hideOverlap: true },
+      axisLabel: { color: theme.rdBlack, rotate, formatter: '{yyyy}-{M}-{d}', hideOverlap: true, rich: undefined },
     },
     yAxis: {
       type: 'value',
@@ -223,7 +247,7 @@ export function lineChartsM(
       ...axisLook,
       axisLabel: { color: theme.rdBlack },
     },
-    series: [...normal, ...thick],
+    series: all,
   };
 }
 
@@ -287,9 +311,9 @@ export function lineChartM(
     tooltip: {
       trigger: 'axis',
       formatter: (p: unknown) => {
-        const items = (Array.isArray(p) ? p : [p]) as { name?: string; data?: { text?: string } | null }[];
+        const items = (Array.isArray(p) ? p : [p]) as { name?: string; dataIndex?: number }[];
         const first = items[0];
-        return first ? `${first.name ?? ''}<br/>${first.data?.text ?? ''}` : '';
+        return first ? `${first.name ?? ''}<br/>${values[first.dataIndex ?? -1] ?? ''}` : '';
       },
     },
     grid: {
@@ -325,8 +349,9 @@ export function lineChartM(
         // One marker per cell: the kit thins them out on a crowded axis otherwise.
         showAllSymbol: true,
         color: colour,
-        // plotted as numbers, shown as the fixed-decimal texts
-        data: values.map((v) => (v === '' ? null : { value: Number(v), text: v })),
+        // plotted as plain numbers (items of their own would make the kit build the looks of every
+        // marker one by one), shown as the fixed-decimal texts at the same position
+        data: values.map((v) => (v === '' ? null : Number(v))),
         markLine: {
           symbol: ['none', 'none'],
           // the kit rounds mark line values to 2 decimals by default; thresholds carry six

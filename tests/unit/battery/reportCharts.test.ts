@@ -117,6 +117,42 @@ describe('multi-line cell chart', () => {
     },
   );
 
+  it('draws the normal cells as the same points handed over as pairs with a gap between two cells', () => {
+    // rows of different lengths, one abnormal row taken out between them
+    const rows: CellPoint[][] = [
+      [
+        [day(1), '0.01000', 1],
+        [day(2), '-0.02000', 1],
+        [day(5), '0.03000', 1],
+      ],
+      [[day(2), '0.05000', 2]],
+      [
+        [day(1), '0.20000', 3],
+        [day(3), '0.10000', 3],
+      ],
+      [
+        [day(2), '-0.04000', 4],
+        [day(4), '0.00500', 4],
+        [day(5), '0.01500', 4],
+      ],
+    ];
+    const option = lineChartsM([], rows, '', '(V)', 85, [2]);
+    const pairs: ([number, number] | null)[] = [];
+    for (const row of [rows[0], rows[1], rows[3]]) {
+      if (pairs.length) pairs.push(null);
+      for (const [date, value] of row) {
+        const [y, m, d] = date.split('-').map(Number);
+        pairs.push([new Date(y, m - 1, d).getTime(), Number(value)]);
+      }
+    }
+    const [line, ...rest] = option.series as Record<string, unknown>[];
+    const { showSymbol: _s, dimensions: _d, ...plain } = line;
+    const reference = { ...option, series: [{ ...plain, data: pairs }, ...rest] };
+    // the same picture, apart from the names each drawing gives its own styles and clips
+    const picture = (o: ChartOption) => draw(o).replace(/zr\d+-(cls-\d+|c\d+)/g, 'zr');
+    expect(picture(option)).toBe(picture(reference as ChartOption));
+  });
+
   it('places points of a day together and writes the dates without leading zeros', () => {
     const svg = draw(
       lineChartsM(
@@ -142,11 +178,17 @@ describe('multi-line cell chart', () => {
   });
 
   it('says time, cell number and value of the point under the finger', () => {
-    const option = lineChartsM([], cells(2), '', '(V)', 85, []);
+    const rows = cells(3);
+    rows[2][1] = ['2022-04-02', '-0.05525', 3];
+    const option = lineChartsM([], rows, '', '(V)', 85, [2]);
     const formatter = (option.tooltip as { formatter: (p: unknown) => string }).formatter;
-    expect(formatter({ data: { point: ['2022-04-02', '-0.05525', 7] } })).toBe(
-      '时间: 2022-04-02<br/>编号: 7<br/>值: -0.05525',
+    // the abnormal cell's line comes after the normal cells' line and markers
+    const series = option.series as { name: string }[];
+    const at = series.findIndex((x) => x.name === '3');
+    expect(formatter({ seriesIndex: at, seriesName: '3', dataIndex: 1 })).toBe(
+      '时间: 2022-04-02<br/>编号: 3<br/>值: -0.05525',
     );
+    expect(formatter({ seriesIndex: at, seriesName: '3', dataIndex: 7 })).toBe('');
     expect(formatter({})).toBe('');
   });
 });
@@ -233,8 +275,8 @@ describe('single-line threshold chart', () => {
   it('shows the label and the value text under the finger', () => {
     const option = lineChartM([1, 2], ['0.00000440', ''], '编号', '', 0, '#009688', []);
     const formatter = (option.tooltip as { formatter: (p: unknown) => string }).formatter;
-    const point = (option.series as { data: unknown[] }[])[0].data[0];
-    expect(formatter([{ name: '1', data: point }])).toBe('1<br/>0.00000440');
-    expect((option.series as { data: unknown[] }[])[0].data[1]).toBeNull();
+    expect(formatter([{ name: '1', dataIndex: 0 }])).toBe('1<br/>0.00000440');
+    expect(formatter([{ name: '2', dataIndex: 1 }])).toBe('2<br/>');
+    expect((option.series as { data: unknown[] }[])[0].data).toEqual([0.0000044, null]);
   });
 });

@@ -13,7 +13,8 @@ type Item = { point: CellPoint } | [number, number] | null;
 type Series = {
   type: string;
   name: string;
-  data: Item[];
+  /** Items, or time and value pairs one after the other (a pair of NaN: a gap). */
+  data: Item[] | Float64Array;
   /** The cell of each stretch of a line drawn as plain pairs. */
   cells?: number[];
   symbol?: string;
@@ -38,7 +39,7 @@ export function cellLines(option: ChartOption): CellLine[] {
         });
       run = [];
     };
-    for (const item of s.data) {
+    for (const item of items(s.data)) {
       if (item === null) {
         if (run.length) stretch++;
         flush();
@@ -49,6 +50,15 @@ export function cellLines(option: ChartOption): CellLine[] {
     }
     flush();
   }
+  return out;
+}
+
+/** A line's data as items: typed pairs as plain pairs, a NaN pair as a gap. */
+function items(data: Item[] | Float64Array): Item[] {
+  if (!(data instanceof Float64Array)) return data;
+  const out: Item[] = [];
+  for (let i = 0; i + 1 < data.length; i += 2)
+    out.push(Number.isNaN(data[i]) || Number.isNaN(data[i + 1]) ? null : [data[i], data[i + 1]]);
   return out;
 }
 
