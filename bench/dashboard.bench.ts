@@ -8,7 +8,8 @@
  *   vehicle painted: with the network, and with the network cut, when the kept list shows.
  * Median of several runs, each in a fresh simulated world. The test build is served the way the
  * browser journeys serve it.
- * Run: npx tsx bench/dashboard.bench.ts   (RUNS=n to change the number of runs)
+ * Run: npx tsx bench/dashboard.bench.ts   (RUNS=n to change the number of runs; AGAINST=<dirs of
+ * other test builds, comma-separated> measures those too, taking turns with this one in every run)
  */
 import { randomUUID } from 'node:crypto';
 import { md5Hex } from '../src/core/cloud/md5';
@@ -130,44 +131,52 @@ async function oneRun(browser: Awaited<ReturnType<typeof launch>>, BASE: string)
 async function main() {
   console.log('building the test build (npm run build:e2e) ...');
   run('npm', ['run', 'build:e2e']);
-  const server = await startServer('dist-e2e');
+  const builds = ['dist-e2e', ...(process.env.AGAINST ? process.env.AGAINST.split(',') : [])];
+  const servers = await Promise.all(builds.map((dist) => startServer(dist)));
   const browser = await launch();
   try {
-    const rows: Awaited<ReturnType<typeof oneRun>>[] = [];
+    const rows = builds.map(() => [] as Awaited<ReturnType<typeof oneRun>>[]);
     for (let i = 0; i < RUNS; i++) {
-      const r = await oneRun(browser, server.base);
-      rows.push(r);
-      console.log(
-        `  run ${i + 1}: sign-in -> first vehicle ${r.toFirstVehicle.toFixed(0)} ms (${r.longest ? `longest task ${r.longest.toFixed(0)} ms` : 'no task of 50 ms or more'}); ` +
-          `tap 解锁 -> frame sent ${r.tapToSent.toFixed(1)} ms, -> answered by the vehicle ${r.tapToVehicle.toFixed(1)} ms; ` +
-          `launch -> first vehicle ${r.onlinePaint.toFixed(0)} ms, network cut (kept list) ${r.keptPaint.toFixed(0)} ms`,
-      );
+      // every other run the other way round: no build always follows the same one
+      const order = i % 2 ? [...builds.keys()].reverse() : [...builds.keys()];
+      for (const n of order) {
+        const r = await oneRun(browser, servers[n].base);
+        rows[n].push(r);
+        console.log(
+          `  run ${i + 1}, ${builds[n]}: sign-in -> first vehicle ${r.toFirstVehicle.toFixed(0)} ms (${r.longest ? `longest task ${r.longest.toFixed(0)} ms` : 'no task of 50 ms or more'}); ` +
+            `tap 解锁 -> frame sent ${r.tapToSent.toFixed(1)} ms, -> answered by the vehicle ${r.tapToVehicle.toFixed(1)} ms; ` +
+            `launch -> first vehicle ${r.onlinePaint.toFixed(0)} ms, network cut (kept list) ${r.keptPaint.toFixed(0)} ms`,
+        );
+      }
     }
     const f = (xs: number[]) =>
       `${median(xs).toFixed(1)} ms (min ${Math.min(...xs).toFixed(1)}, max ${Math.max(...xs).toFixed(1)})`;
-    console.log(`Chromium, 390 x 844, CPU 4x slower, ${RUNS} runs (medians):`);
-    console.log(
-      `  completed sign-in -> dashboard shows the first vehicle: ${f(rows.map((r) => r.toFirstVehicle))}`,
-    );
-    // The browser reports only tasks of 50 ms or more: 0 is a run without any.
-    console.log(
-      `  longest task from the sign-in to 1 s after it (0: none of 50 ms or more): ${f(rows.map((r) => r.longest))}`,
-    );
-    console.log(
-      `  tap 解锁 -> unlock frame leaves for the vehicle:        ${f(rows.map((r) => r.tapToSent))}`,
-    );
-    console.log(
-      `  tap 解锁 -> unlock frame taken by the vehicle:          ${f(rows.map((r) => r.tapToVehicle))}`,
-    );
-    console.log(
-      `  launch -> first vehicle drawn, with the network:        ${f(rows.map((r) => r.onlinePaint))}`,
-    );
-    console.log(
-      `  launch -> first vehicle drawn, network cut (kept list): ${f(rows.map((r) => r.keptPaint))}`,
-    );
+    for (const [n, dist] of builds.entries()) {
+      const r = rows[n];
+      console.log(`Chromium, 390 x 844, CPU 4x slower, ${RUNS} runs (medians), ${dist}:`);
+      console.log(
+        `  completed sign-in -> dashboard shows the first vehicle: ${f(r.map((x) => x.toFirstVehicle))}`,
+      );
+      // The browser reports only tasks of 50 ms or more: 0 is a run without any.
+      console.log(
+        `  longest task from the sign-in to 1 s after it (0: none of 50 ms or more): ${f(r.map((x) => x.longest))}`,
+      );
+      console.log(
+        `  tap 解锁 -> unlock frame leaves for the vehicle:        ${f(r.map((x) => x.tapToSent))}`,
+      );
+      console.log(
+        `  tap 解锁 -> unlock frame taken by the vehicle:          ${f(r.map((x) => x.tapToVehicle))}`,
+      );
+      console.log(
+        `  launch -> first vehicle drawn, with the network:        ${f(r.map((x) => x.onlinePaint))}`,
+      );
+      console.log(
+        `  launch -> first vehicle drawn, network cut (kept list): ${f(r.map((x) => x.keptPaint))}`,
+      );
+    }
   } finally {
     await browser.close();
-    await server.close();
+    await Promise.all(servers.map((x) => x.close()));
   }
 }
 

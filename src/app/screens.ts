@@ -12,9 +12,11 @@ import type { PageDef } from './pages';
 
 // The entry page's screen ships in the entry chunk: no module hop between the boot and its data.
 const entry = import.meta.glob<Component>('../screens/home/Home.vue', { eager: true, import: 'default' });
-const files = import.meta.glob<Component>(['../screens/**/*.vue', '!../screens/home/Home.vue'], {
-  import: 'default',
-});
+// The dashboard's parts are no pages: they ship in the dashboard's own chunk, not one chunk each.
+const files = import.meta.glob<Component>(
+  ['../screens/**/*.vue', '!../screens/home/Home.vue', '!../screens/vehicle/Dashboard?*.vue'],
+  { import: 'default' },
+);
 const cache = new Map<string, Component>();
 
 const drawn = new Map<string, { done: boolean; promise: Promise<void>; resolve: () => void }>();

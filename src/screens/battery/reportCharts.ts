@@ -234,7 +234,13 @@ export function lineChartsM(
       nameLocation: 'middle',
       nameGap: 35,
       ...axisLook,
-      axisLabel: { color: theme.rdBlack, rotate, formatter: '{yyyy}-{M}-{d}', hideOverlap: true, rich: undefined },
+      axisLabel: {
+        color: theme.rdBlack,
+        rotate,
+        formatter: '{yyyy}-{M}-{d}',
+        hideOverlap: true,
+        rich: undefined,
+      },
     },
     yAxis: {
       type: 'value',

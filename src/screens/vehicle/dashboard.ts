@@ -10,6 +10,7 @@ import { PAGE, LOGIN_PAGE, type PagePath } from '@/app/pages';
 import type { UserRecord, VehicleRecord } from '@/core/cloud/records';
 import { asText, replyData } from '@/core/cloud/reply';
 import { useEffects } from '@/core/async/effects';
+import { createGate } from '@/core/async/gate';
 import { pageUrl } from '@/app/url';
 import { getKm } from '@/core/format/getKm';
 import { StorageKeys } from '@/core/session';
@@ -113,6 +114,12 @@ const PICTURES = {
 export interface DashboardOptions {
   /** The vehicle link; the live sign-in's own by default. */
   link?: DashboardLink;
+  /**
+   * Calls `open` once the page's first frame is painted. Until then the link, the position lookup
+   * and the member and version calls wait, so the task that draws the first vehicle does only
+   * that. Without it nothing waits.
+   */
+  firstPaint?: (open: () => void) => void;
 }
 
 const noop = () => {};
@@ -133,6 +140,9 @@ export function createDashboard(ctx: AppContext, opts: DashboardOptions = {}) {
   // ---- timers and listeners: all end with the page ------------------------------------------------
 
   const fx = useEffects();
+  const painted = createGate(!opts.firstPaint);
+  opts.firstPaint?.(() => painted.open());
+  fx.listen(() => painted.close());
 
   // ---- the units the page is made of ----------------------------------------------------------------
 
@@ -145,7 +155,7 @@ export function createDashboard(ctx: AppContext, opts: DashboardOptions = {}) {
   const list = createVehicleList(ctx, state, carousel, owner, {
     select: () => select(),
     empty: () => promptBinding(),
-    loaded: () => getUserInfo(),
+    loaded: () => painted.run(getUserInfo),
   });
   const { getLocation, getVehiclePosition } = position;
   const { carAction, showVehicleAnimation, RefreshVehicle, clearPending } = commands;
@@ -257,11 +267,15 @@ export function createDashboard(ctx: AppContext, opts: DashboardOptions = {}) {
   function select() {
     const v = vehicle.value;
     if (!v) return;
-    linkStatus.bindSelected(v);
     state.localTime = rideDuration(drivingOf(v));
-    // Every vehicle's position is looked up, ride or not: a card left showing the previous
-    // vehicle's address would send find-car to the wrong vehicle. Without network there is none.
-    if (!state.offline) getLocation();
+    painted.run(() => {
+      // the vehicle selected by then (a move in between has linked it already)
+      if (vehicle.value !== v) return;
+      linkStatus.bindSelected(v);
+      // Every vehicle's position is looked up, ride or not: a card left showing the previous
+      // vehicle's address would send find-car to the wrong vehicle. Without network there is none.
+      if (!state.offline) getLocation();
+    });
   }
 
   /**
@@ -361,7 +375,7 @@ export function createDashboard(ctx: AppContext, opts: DashboardOptions = {}) {
     const offNetwork = ctx.platform.network?.onChange(onNetwork);
     if (offNetwork) fx.listen(offNetwork);
     void getCarList();
-    void update.checkVersion();
+    painted.run(() => void update.checkVersion());
     // re-arms the hands-free unlock for every vehicle
     void storage.set(StorageKeys.vinData, {}).catch(noop);
   }

@@ -6,8 +6,10 @@ import VehicleCarousel from '../../../src/screens/shared/VehicleCarousel.vue';
 
 const PICS = ['/a.png', '/b.png', '/c.png'];
 
+/** After the frame that follows the first paint, once the swipe's code, fetched then, is in. */
 const afterPaint = async () => {
   await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 0))));
+  await import('../../../src/screens/shared/swipeParts');
   await flushPromises();
 };
 

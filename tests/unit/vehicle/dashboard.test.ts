@@ -79,6 +79,61 @@ describe('dashboard: load', () => {
   });
 });
 
+describe('dashboard: the first paint', () => {
+  /** A dashboard opened as the navigator opens it, whose first paint comes when the test says. */
+  async function openUnpainted() {
+    const sim = createSimApp({ log: () => {} });
+    const http = scriptedHttp(sim, () => undefined);
+    const t = await createTestContext({ sim, http });
+    await t.signIn();
+    const link = new FakeLink();
+    let paint = () => {};
+    const m = createDashboard(t.ctx, { link, firstPaint: (open) => (paint = open) });
+    const sent = http.requests.length;
+    m.onLoad({});
+    m.onShow();
+    m.onReady();
+    await settle();
+    const paths = () => http.requests.slice(sent).map(pathOf);
+    return { m, link, paint: () => paint(), paths };
+  }
+
+  it('draws the first vehicle at once; the link, the position and the member and version calls follow its paint', async () => {
+    const { m, link, paint, paths } = await openUnpainted();
+    expect(m.display).toMatchObject({ petname: '小蓝', soc: '78' });
+    expect(m.imgList).toHaveLength(4);
+    expect(paths()).toEqual(['app/vehicle/list']);
+    expect(link.calls).toEqual([]);
+    paint();
+    await settle();
+    expect(link.calls).toEqual([`bindCar ${VINS.main} false`]);
+    // the version check, the member record and the push id sent back, the position and the distance
+    expect(paths().slice(1).sort()).toEqual([
+      'app/common/soft/version',
+      'app/member',
+      'app/member',
+      'v3/distance',
+      'v3/geocode/regeo',
+    ]);
+    expect(m.display.address).toContain('成都市');
+    // a second paint asks nothing again
+    const asked = paths().length;
+    paint();
+    await settle();
+    expect(paths()).toHaveLength(asked);
+    expect(link.calls).toHaveLength(1);
+  });
+
+  it('a page left before its first paint links nothing and asks nothing more', async () => {
+    const { m, link, paint, paths } = await openUnpainted();
+    m.onUnload();
+    paint();
+    await settle();
+    expect(link.calls).toEqual([]);
+    expect(paths()).toEqual(['app/vehicle/list']);
+  });
+});
+
 describe('dashboard: odd vehicle records', () => {
   const base = {
     vin: 'RDODD0000000001',
