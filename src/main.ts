@@ -14,7 +14,7 @@ import { sendFirstCalls } from './app/prefetch';
 import { earlyCalls } from './core/cloud/early';
 import { prefetchScreen, screenDrawn, screenInEntry } from './app/screens';
 import { choosePlatform } from '@boot-platform';
-import { createSession, StorageKeys } from './core/session';
+import { createSession, StorageKeys, storedToken } from './core/session';
 
 /** Longest the first mount waits for the first screen's early answers. */
 const EARLY_WAIT_MS = 300;
@@ -30,12 +30,11 @@ async function boot() {
   // The first screen's calls go out first, while the rest of the app starts; its code too, when
   // it is not in the entry (the mount below may wait for those answers).
   const firstUrl = platform.kind === 'native' ? ENTRY_PAGE : openedAddress();
-  const token = session.storage.get(StorageKeys.token);
   sendFirstCalls({
     url: firstUrl,
-    http: platform.http,
+    send: (req) => earlyCalls.send(platform.http, req, session.period),
     settings,
-    token: typeof token === 'string' ? token : '',
+    token: storedToken(session.storage),
     keptVehicle: session.storage.getIndex(StorageKeys.setBannerIndex),
   });
   const firstDef = pageDef(firstUrl.replace(/^\/+/, '').split('?')[0]);
