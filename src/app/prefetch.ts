@@ -4,7 +4,8 @@ import { asList, asRecord, asText } from '@/core/cloud/reply';
 import { HOME_FIRST_CALLS } from '@/screens/home/prefetch';
 import { MALL_FIRST_CALLS } from '@/screens/mall/prefetch';
 import { DASHBOARD_BACKDROP, VEHICLE_FIRST_CALLS, firstVehiclePicture } from '@/screens/shared/prefetch';
-import { ENTRY_PAGE, type PagePath } from './pages';
+import type { PagePath } from './pages';
+import { ENTRY_PAGE } from './openedPage';
 import { preloadPicture } from './preload';
 import { servicePicture } from './settings';
 
