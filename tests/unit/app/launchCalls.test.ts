@@ -88,7 +88,7 @@ describe('the calls the launch script sends before the app is in', () => {
     expect(net.calls).toHaveLength(0);
   });
 
-  it('a page that is not a tab sends nothing and leaves an empty list: the app sends nothing either', async () => {
+  it('a page without first calls sends nothing, and says so with an empty list (the app then sends none)', async () => {
     page({ hash: '#/pagesA/login/login/login' });
     const { sent, left } = await runLaunchScript(createSimApp({ log: () => {} }));
     expect(sent).toHaveLength(0);
