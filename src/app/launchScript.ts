@@ -26,6 +26,8 @@ async function start(): Promise<void> {
     keptVehicle: storage.getIndex(StorageKeys.setBannerIndex),
     send: (request) => {
       const answer = http.request(request);
+      // A failure is the app's to handle once it takes the call: until then it is no unhandled one.
+      answer.catch(() => {});
       sent.push({ request, answer });
       return answer;
     },
