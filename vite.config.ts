@@ -245,7 +245,7 @@ export const OFFLINE_SCREENS = [
   'src/screens/home/Home.vue',
   'src/screens/vehicle/Dashboard.vue',
   'src/screens/mall/Mall.vue',
-  'src/screens/account/UserCenter.vue',
+  'src/screens/me/UserCenter.vue',
   // the toasts and dialogs, fetched after the first screen
   'src/app/feedback.ts',
 ];
