@@ -210,12 +210,43 @@ export function compileAtLoad(): Plugin {
   };
 }
 
+/**
+ * The launch script (src/app/launchScript.ts), bundled on its own and written into the page's head
+ * as a classic script: it runs as soon as the page arrives, while the entry is still being
+ * downloaded and compiled, and the app's own chunks are split as before. It reads the same build
+ * settings as the app. Only browsers get it: a phone's storage is not in reach of a page script.
+ */
+export function launchScriptInline(o: { entry: string; env: Record<string, unknown> }): Plugin {
+  return {
+    name: 'ridora-launch-script',
+    async transformIndexHtml() {
+      const { build } = await import('esbuild');
+      const out = await build({
+        entryPoints: [o.entry],
+        bundle: true,
+        write: false,
+        format: 'iife',
+        platform: 'browser',
+        target: 'es2020',
+        minify: true,
+        legalComments: 'none',
+        alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
+        define: { 'import.meta.env': JSON.stringify(o.env) },
+      });
+      const code = out.outputFiles[0].text.trim();
+      // inside a script element, this would end it
+      if (/<\/script/i.test(code)) throw new Error('the launch script holds a closing script tag');
+      return [{ tag: 'script', children: code, injectTo: 'head-prepend' }];
+    },
+  };
+}
+
 /** The screens whose code the web app keeps for use without network, beside the shell. */
 export const OFFLINE_SCREENS = [
   'src/screens/home/Home.vue',
   'src/screens/vehicle/Dashboard.vue',
   'src/screens/mall/Mall.vue',
-  'src/screens/account/UserCenter.vue',
+  'src/screens/me/UserCenter.vue',
   // the toasts and dialogs, fetched after the first screen
   'src/app/feedback.ts',
 ];
@@ -361,6 +392,20 @@ export default defineConfig(({ mode }) => {
       iconFontFile(),
       compileAtLoad(),
       ...(platform === 'web' ? webApp() : []),
+      ...(platform === 'native'
+        ? []
+        : [
+            launchScriptInline({
+              entry: fileURLToPath(new URL('./src/app/launchScript.ts', import.meta.url)),
+              // the VITE_ settings only, as the app's code sees them: nothing else of the environment
+              env: {
+                ...loadEnv(mode, process.cwd()),
+                MODE: mode,
+                PROD: mode === 'production',
+                VITE_PLATFORM: platform,
+              },
+            }),
+          ]),
       {
         name: 'ridora-entry-after-launch-screen',
         apply: 'build',

@@ -43,6 +43,11 @@ export interface PipeBrowser {
       script: string;
       cpuSlowdown: number;
       devtoolsNetwork?: boolean;
+      /**
+       * A phone's network instead of this machine's loopback: each request takes this round trip
+       * (DevTools' network domain on, for the app and the empty page alike).
+       */
+      latencyMs?: number;
       before?: (send: Send) => Promise<unknown>;
     },
   ): Promise<PhonePage>;
@@ -144,10 +149,16 @@ export async function launchPipe(): Promise<PipeBrowser> {
       );
       await send('Emulation.setTouchEmulationEnabled', { enabled: true }, s);
       await send('Emulation.setCPUThrottlingRate', { rate: o.cpuSlowdown }, s);
-      if (o.devtoolsNetwork) {
+      if (o.devtoolsNetwork || o.latencyMs) {
         await send('Network.enable', {}, s);
         await send('Network.setCacheDisabled', { cacheDisabled: true }, s);
       }
+      if (o.latencyMs)
+        await send(
+          'Network.emulateNetworkConditions',
+          { offline: false, latency: o.latencyMs, downloadThroughput: -1, uploadThroughput: -1 },
+          s,
+        );
       await send('Page.enable', {}, s);
       await send('Page.addScriptToEvaluateOnNewDocument', { source: o.script }, s);
       const session: Send = (method, params) => send(method, params, s);

@@ -16,7 +16,8 @@
  * Two rounds come first and are not counted (warming up).
  * Run: npx tsx bench/shell.bench.ts   (RUNS=n rounds, default 11; TABS=首页,商城 for some; LIST=1
  * lists each tab's requests before the paint, with their start; AGAINST=<dirs of other production
- * builds, comma-separated> measures those too, in the same rounds)
+ * builds, comma-separated> measures those too, in the same rounds; LATENCY=ms gives every request
+ * that round trip, as a phone's network would, instead of this machine's loopback)
  */
 import type { Browser } from '@playwright/test';
 import { randomUUID } from 'node:crypto';
@@ -38,6 +39,8 @@ const RUNS = Number(process.env.RUNS ?? 11);
 /** Rounds not counted: the simulator's code and a new world per browser warm up first. */
 const WARMUP = 2;
 const AGAINST = process.env.AGAINST;
+/** LATENCY=ms: every request takes that round trip, as over a phone's network. */
+const LATENCY = process.env.LATENCY ? Number(process.env.LATENCY) : undefined;
 const TABS = process.env.TABS
   ? ALL_TABS.filter((t) => process.env.TABS!.split(',').includes(t.name))
   : ALL_TABS;
@@ -98,6 +101,7 @@ async function once(
   const page = await phone.open(url, {
     script: restore + paintedScript(content),
     cpuSlowdown: 4,
+    latencyMs: LATENCY,
     before: signedIn
       ? (send) => send('Network.setCookie', { name: 'sim-world', value: signedIn.world, url: origin })
       : undefined,
@@ -200,7 +204,7 @@ async function main() {
         }
     }
     console.log(
-      `Chromium, 390 x 844, CPU 4x slower, cache off, a fresh context per open, ${RUNS} rounds after ${WARMUP} not counted, app and empty page taking turns.`,
+      `Chromium, 390 x 844, CPU 4x slower, cache off, a fresh context per open, ${RUNS} rounds after ${WARMUP} not counted, app and empty page taking turns${LATENCY ? `, ${LATENCY} ms round trip per request` : ''}.`,
     );
     console.log('Painted: median (95% interval of the median; the runs from fastest to slowest).');
     for (const [n, build] of builds.entries()) {

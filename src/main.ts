@@ -11,10 +11,11 @@ import { bindBrowserHistory, openedAddress } from './app/history';
 import { watchEdgeSwipe } from './app/edgeSwipe';
 import { ENTRY_PAGE, pageDef, TAB_PAGES } from './app/pages';
 import { sendFirstCalls } from './app/prefetch';
+import { takeLaunchCalls } from './app/launchCalls';
 import { earlyCalls } from './core/cloud/early';
 import { prefetchScreen, screenDrawn, screenInEntry } from './app/screens';
 import { choosePlatform } from '@boot-platform';
-import { createSession, StorageKeys } from './core/session';
+import { createSession, StorageKeys, storedToken } from './core/session';
 
 /** Longest the first mount waits for the first screen's early answers. */
 const EARLY_WAIT_MS = 300;
@@ -27,17 +28,22 @@ async function boot() {
   const feedback = createLazyFeedback(() => import('./app/feedback').then((m) => m.createVantFeedback()));
   const { platform, worldPanel, newVersion } = choosePlatform(settings, feedback);
   const session = await createSession(platform.storage);
-  // The first screen's calls go out first, while the rest of the app starts; its code too, when
-  // it is not in the entry (the mount below may wait for those answers).
+  // The first screen's calls: in a browser the page's launch script sent them while this code
+  // was on its way; elsewhere (or should it have failed) they go out now, while the rest of the
+  // app starts. Its code too, when it is not in the entry (the mount below may wait for those
+  // answers).
   const firstUrl = platform.kind === 'native' ? ENTRY_PAGE : openedAddress();
-  const token = session.storage.get(StorageKeys.token);
-  sendFirstCalls({
-    url: firstUrl,
-    http: platform.http,
-    settings,
-    token: typeof token === 'string' ? token : '',
-    keptVehicle: session.storage.getIndex(StorageKeys.setBannerIndex),
-  });
+  const token = storedToken(session.storage);
+  const launched = platform.kind === 'native' ? undefined : takeLaunchCalls();
+  if (launched) earlyCalls.adopt(launched, { token, period: session.period });
+  else
+    sendFirstCalls({
+      url: firstUrl,
+      send: (req) => earlyCalls.send(platform.http, req, session.period),
+      settings,
+      token,
+      keptVehicle: session.storage.getIndex(StorageKeys.setBannerIndex),
+    });
   const firstDef = pageDef(firstUrl.replace(/^\/+/, '').split('?')[0]);
   if (firstDef) prefetchScreen(firstDef);
 

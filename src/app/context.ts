@@ -47,7 +47,7 @@ export function createContext(o: {
   const feedback = o.platform.feedback;
   const http = createRequestLayer({
     // A screen's first calls may have been sent at launch, before it was drawn.
-    http: (o.early ?? earlyCalls).wrap(o.platform.http),
+    http: (o.early ?? earlyCalls).wrap(o.platform.http, () => o.session.period),
     storage: o.session.storage,
     settings: o.settings,
     period: () => o.session.period,

@@ -1,14 +1,10 @@
 import type { Navigator } from './navigator';
 import { ENTRY_PAGE, toPageAddress } from './pages';
+import { hashAddress } from './openedPage';
+
+export { openedAddress } from './openedPage';
 
 const STACK_KEY = 'ridora:page-stack';
-
-/** The address the browser opened with: its hash, or the entry page. The top page of the launch. */
-export function openedAddress(win: Window = window): string {
-  return hashAddress(win) || ENTRY_PAGE;
-}
-
-const hashAddress = (win: Window) => win.location.hash.replace(/^#\/?/, '');
 
 /**
  * Keeps the address bar on the top page and turns the browser's back action (also the iOS edge

@@ -1,3 +1,5 @@
+import { ENTRY_PAGE } from './openedPage';
+
 /** Every page of the app by its path, in registration order; the first is the entry page. */
 export interface PageDef {
   path: string;
@@ -29,7 +31,7 @@ type Row = readonly [
 ];
 
 const rows = [
-  ['pages/home/home', '', 'custom', true, 'home/Home', { tab: 1 }],
+  [ENTRY_PAGE, '', 'custom', true, 'home/Home', { tab: 1 }],
   ['pages/index/index/index', '', 'custom', true, 'vehicle/Dashboard', { tab: 2 }],
   ['pages/home/newsDetail/newsDetail', '详情', 'system', false, 'home/NewsDetail'],
   ['pages/wxLogin/wxLogin', '', 'custom', false, 'account/WxLogin'],
@@ -180,7 +182,7 @@ export type QueryOf<P extends PagePath> = {
   readonly [K in keyof (P extends ParamPage ? PageParams[P] : object)]?: string;
 };
 
-export const ENTRY_PAGE: PagePath = rows[0][0];
+export { ENTRY_PAGE };
 export const LOGIN_PAGE = 'pagesA/login/login/login' satisfies PagePath;
 export const MESSAGE_PAGE = 'pagesC/index/message/message' satisfies PagePath;
 

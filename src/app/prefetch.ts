@@ -1,11 +1,11 @@
-import type { Http } from '@/platform/types';
-import { earlyCalls, type EarlyCalls } from '@/core/cloud/early';
+import type { HttpRequest, HttpResponse } from '@/platform/types';
 import { signedGet, type Params, type ServiceAddress } from '@/core/cloud/exchange';
 import { asList, asRecord, asText } from '@/core/cloud/reply';
 import { HOME_FIRST_CALLS } from '@/screens/home/prefetch';
 import { MALL_FIRST_CALLS } from '@/screens/mall/prefetch';
 import { DASHBOARD_BACKDROP, VEHICLE_FIRST_CALLS, firstVehiclePicture } from '@/screens/shared/prefetch';
-import { ENTRY_PAGE, type PagePath } from './pages';
+import type { PagePath } from './pages';
+import { ENTRY_PAGE } from './openedPage';
 import { preloadPicture } from './preload';
 import { servicePicture } from './settings';
 
@@ -72,28 +72,24 @@ const FIRST_CALLS: Partial<Record<PagePath, FirstCalls>> = {
 };
 
 /**
- * Sends the first calls of the page at `url`, signed with `token`, ahead of its screen: the
- * screen's own identical calls then take these answers. Other pages send nothing.
+ * Sends (through `send`) the first calls of the page at `url`, signed with `token`, ahead of its
+ * screen: the screen's own identical calls then take these answers. Other pages send nothing.
  * `keptVehicle` is the carousel position kept from the last run (the vehicle shown first).
  */
 export function sendFirstCalls(o: {
   url: string;
-  http: Http;
+  send: (req: HttpRequest) => Promise<HttpResponse>;
   settings: ServiceAddress;
   token: string;
   keptVehicle?: number;
-  calls?: EarlyCalls;
   now?: number;
 }): void {
   const path = (o.url.replace(/^\/+/, '') || ENTRY_PAGE).split('?')[0] as PagePath;
   const first = FIRST_CALLS[path];
   if (!first || (first.signedIn && !o.token)) return;
-  const calls = o.calls ?? earlyCalls;
   const now = o.now ?? Date.now();
   for (const pic of first.fixed ?? []) preloadPicture(servicePicture(o.settings, pic));
-  const sent = first.calls.map(([p, params]) =>
-    calls.send(o.http, signedGet(o.settings, p, params, o.token, now)),
-  );
+  const sent = first.calls.map(([p, params]) => o.send(signedGet(o.settings, p, params, o.token, now)));
   for (const [i, pictures] of Object.entries(first.pictures))
     sent[Number(i)].then(
       (res) => {

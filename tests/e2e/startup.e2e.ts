@@ -99,6 +99,79 @@ test.describe('launch screen', () => {
   });
 });
 
+/**
+ * Notes each service call the page makes, with whether the app's own code had started by then
+ * (the simulated phone it sets up at its start is not there before). Installed before the page.
+ */
+const WATCH_CALLS = `
+(() => {
+  const calls = (window.__calls = []);
+  const send = window.fetch;
+  window.fetch = function (url, init) {
+    if (String(url).includes('/app/dgy/v1/'))
+      calls.push({ path: String(url).replace(/^.*\\/app\\/dgy\\/v1\\//, ''), appStarted: !!window.__ridora });
+    return send.apply(this, arguments);
+  };
+})();
+`;
+
+test.describe('the first calls, sent by the page before the app is in', () => {
+  const cases = [
+    {
+      tab: 'pages/home/home',
+      signedIn: false,
+      content: '[data-test="activity"] .title',
+      calls: ['app/common/activity/list', 'app/common/ad/list?position=home'],
+    },
+    {
+      tab: 'pages/mall/mall',
+      signedIn: false,
+      content: '[data-test="goods-title"]',
+      calls: [
+        'app/common/ad/list?position=shophome',
+        'app/common/goods/classes/list',
+        'app/goods/page?pageNum=1&goodsClassesId=&latitude=&longitude=&minPrice=0&maxPrice=99999&priceSortType=',
+      ],
+    },
+    {
+      tab: 'pages/index/index/index',
+      signedIn: true,
+      content: '[data-test="petname"]',
+      calls: ['app/member', 'app/vehicle/list'],
+    },
+    {
+      tab: 'pages/user/index/index',
+      signedIn: true,
+      content: '[data-test="nickname"]',
+      calls: ['app/member', 'app/vehicle/list'],
+    },
+  ];
+  for (const c of cases)
+    test(`${c.tab} opened cold: its content shows, each launch call reached the service once`, async ({
+      rider,
+      page,
+    }) => {
+      if (c.signedIn) await rider.signIn();
+      await page.addInitScript({ content: WATCH_CALLS });
+      const reached: string[] = [];
+      page.on('request', (r) => {
+        const m = /\/app\/dgy\/v1\/(.*)$/.exec(r.url());
+        if (m) reached.push(`${r.method()} ${m[1]}`);
+      });
+      await rider.open(c.tab);
+      await expect(topPage(page).locator(c.content).first()).toBeVisible();
+      await expect(page.locator('#launch-screen')).toHaveCount(0);
+      const early = await page.evaluate(() =>
+        (window as unknown as { __calls: { path: string; appStarted: boolean }[] }).__calls
+          .filter((x) => !x.appStarted)
+          .map((x) => x.path),
+      );
+      expect(early.sort()).toEqual([...c.calls].sort());
+      // the app took those answers: none of them went out a second time
+      for (const call of early) expect(reached.filter((r) => r === `GET ${call}`)).toHaveLength(1);
+    });
+});
+
 const colourOf = (l: Locator) => l.evaluate((e) => getComputedStyle(e).color);
 
 async function expectFingerSized(target: Locator, name: string) {

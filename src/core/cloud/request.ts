@@ -1,5 +1,5 @@
 import type { Http, HttpResponse, LocalFile, NetworkError } from '@/platform/types';
-import { isRecord, StorageKeys, type Storage } from '@/core/session';
+import { isRecord, StorageKeys, storedToken as tokenOf, type Storage } from '@/core/session';
 import type { Reply } from './records';
 import { NETWORK_TIMEOUT_MS, serviceUrl, signedGet, signedHeaders, type Params } from './exchange';
 
@@ -94,8 +94,7 @@ export function createRequestLayer(deps: RequestLayerDeps) {
   }
 
   function storedToken(): string {
-    const stored = deps.storage.get(StorageKeys.token);
-    return typeof stored === 'string' ? stored : '';
+    return tokenOf(deps.storage);
   }
 
   async function endSession(sentToken: string, reply: Reply): Promise<never> {

@@ -9,7 +9,7 @@ import { SessionEnds } from './sessionEnd';
 import { SessionPeriod, SignedIn } from './signedIn';
 
 export { AppEvents, type AppEventName } from './events';
-export { Storage, StorageKeys, isRecord, type StoredValue } from './storage';
+export { Storage, StorageKeys, isRecord, storedToken, type StoredValue } from './storage';
 export { createStore, type Store } from './store';
 export { UserCenter } from './userCenter';
 export { SessionEnds } from './sessionEnd';

@@ -84,6 +84,12 @@ export class Storage {
   }
 }
 
+/** The session's token as every call is signed with it: a stored text, else none (''). */
+export function storedToken(storage: Pick<Storage, 'get'>): string {
+  const stored = storage.get(StorageKeys.token);
+  return typeof stored === 'string' ? stored : '';
+}
+
 export function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }

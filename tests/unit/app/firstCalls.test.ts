@@ -31,11 +31,10 @@ async function launch(
   const stored = t.ctx.session.storage.get('token') as string;
   sendFirstCalls({
     url: o.url ?? '',
-    http: net.http,
+    send: (req) => early.send(net.http, req, t.ctx.session.period),
     settings: t.ctx.settings,
     token: o.sentWith ?? stored,
     keptVehicle: o.keptVehicle,
-    calls: early,
   });
   const home = createHome(t.ctx);
   return { net, t, home, early };
@@ -121,13 +120,31 @@ describe('the home asked for at launch', () => {
     expect(net.of(LIST)).toHaveLength(2);
   });
 
-  it('a lost early call is reported once, by the home that takes it', async () => {
+  it('a lost early call is sent again by the home that takes it, which draws from that answer', async () => {
+    const net = createNetwork();
+    net.fail(LIST);
+    const early = new EarlyCalls();
+    const t = await createTestContext({ sim: net.sim, http: net.http, early });
+    sendFirstCalls({
+      url: '',
+      send: (req) => early.send(net.http, req, t.ctx.session.period),
+      settings: t.ctx.settings,
+      token: '',
+    });
+    const home = createHome(t.ctx);
+    home.onLoad();
+    await vi.waitFor(() => expect(home.newsList).toHaveLength(6));
+    expect(t.feedback.texts).toEqual([]);
+    expect(net.of(LIST)).toHaveLength(2);
+  });
+
+  it('a lost early call whose second try is lost too is reported once', async () => {
     const { net, home, t } = await launch({ script: { [LIST]: 'network' } });
     home.onLoad();
     await vi.waitFor(() => expect(home.loading).toBe(false));
     expect(home.newsList).toEqual([]);
     expect(t.feedback.texts).toEqual(['网络连接失败']);
-    expect(net.of(LIST)).toHaveLength(1);
+    expect(net.of(LIST)).toHaveLength(2);
   });
 
   it('fetches the first banner picture once the banners are known', async () => {
