@@ -123,7 +123,11 @@ async function main() {
             .map((id) => lhr.audits[id])
             .filter((a) => a && a.details)
             .map((a) => {
-              const items = ((a.details as { items?: Record<string, unknown>[] }).items ?? []).slice(0, 5);
+              // a table of tables (the largest paint's element, then its phases) is read as its rows
+              type Rows = { type?: string; items?: Record<string, unknown>[] };
+              const items = ((a.details as Rows).items ?? [])
+                .flatMap((it) => ((it as Rows).type === 'table' ? ((it as Rows).items ?? []) : [it]))
+                .slice(0, 5);
               const text = items
                 .map((it) =>
                   Object.entries(it)
