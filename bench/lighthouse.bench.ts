@@ -6,7 +6,8 @@
  * browser's cache and the origin's caches are emptied before each run. A tab whose screen has not
  * landed yet (the plain view) is named as such. Accessibility findings are listed with their
  * elements, so a score below 100 says what to mend.
- * Run: npx tsx bench/lighthouse.bench.ts   (RUNS=n runs per tab, default 3; TABS=首页,商城 for some)
+ * Run: npx tsx bench/lighthouse.bench.ts   (RUNS=n runs per tab, default 3; TABS=首页,商城 for some;
+ * DIST=<dir> measures a production build already made there, e.g. main's, taking turns with this one)
  */
 import { chromium as playwright, type BrowserContext } from '@playwright/test';
 import * as chromeLauncher from 'chrome-launcher';
@@ -34,9 +35,13 @@ interface Finding {
 }
 
 async function main() {
-  console.log('building the app (production, web platform) ...');
-  run('npx', ['vite', 'build', '--outDir', 'dist-bench', '--emptyOutDir'], { VITE_PLATFORM: 'web' });
-  const server = await startServer('dist-bench');
+  // DIST=<a production build> measures that build as it is (another branch's, say), unbuilt
+  const dist = process.env.DIST ?? 'dist-bench';
+  if (!process.env.DIST) {
+    console.log('building the app (production, web platform) ...');
+    run('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir'], { VITE_PLATFORM: 'web' });
+  }
+  const server = await startServer(dist);
   const chrome = await chromeLauncher.launch({
     chromePath: findChromium(),
     // as Playwright starts it: this machine runs the browser without its sandbox
