@@ -6,7 +6,8 @@
  * browser's cache and the origin's caches are emptied before each run. A tab whose screen has not
  * landed yet (the plain view) is named as such. Accessibility findings are listed with their
  * elements, so a score below 100 says what to mend.
- * Run: npx tsx bench/lighthouse.bench.ts   (RUNS=n runs per tab, default 3; TABS=首页,商城 for some)
+ * Run: npx tsx bench/lighthouse.bench.ts   (RUNS=n runs per tab, default 3; TABS=首页,商城 for some;
+ * DIST=<dir> measures a production build already made there, e.g. main's, taking turns with this one)
  */
 import { chromium as playwright, type BrowserContext } from '@playwright/test';
 import * as chromeLauncher from 'chrome-launcher';
@@ -34,9 +35,13 @@ interface Finding {
 }
 
 async function main() {
-  console.log('building the app (production, web platform) ...');
-  run('npx', ['vite', 'build', '--outDir', 'dist-bench', '--emptyOutDir'], { VITE_PLATFORM: 'web' });
-  const server = await startServer('dist-bench');
+  // DIST=<a production build> measures that build as it is (another branch's, say), unbuilt
+  const dist = process.env.DIST ?? 'dist-bench';
+  if (!process.env.DIST) {
+    console.log('building the app (production, web platform) ...');
+    run('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir'], { VITE_PLATFORM: 'web' });
+  }
+  const server = await startServer(dist);
   const chrome = await chromeLauncher.launch({
     chromePath: findChromium(),
     // as Playwright starts it: this machine runs the browser without its sandbox
@@ -80,7 +85,10 @@ async function main() {
       const plain = await plainView(tab.path);
       const perf: number[] = [];
       const a11y: number[] = [];
-      const metrics: Record<string, number[]> = { FCP: [], LCP: [], TBT: [], SI: [] };
+      const metrics: Record<string, number[]> = { FCP: [], LCP: [], TBT: [], SI: [], CLS: [] };
+      /** Points each scored metric lost, by run: its weight times what its score fell short of 1. */
+      const lost: Record<string, number[]> = {};
+      let losing: string[] = [];
       let findings: Finding[] = [];
       let lcpElement = '';
       for (let i = 0; i < RUNS; i++) {
@@ -102,10 +110,39 @@ async function main() {
         metrics.LCP.push(num('largest-contentful-paint'));
         metrics.TBT.push(num('total-blocking-time'));
         metrics.SI.push(num('speed-index'));
+        metrics.CLS.push(num('cumulative-layout-shift'));
+        for (const r of lhr.categories.performance.auditRefs)
+          if (r.weight > 0)
+            (lost[r.acronym ?? r.id] ??= []).push(r.weight * (1 - (lhr.audits[r.id]?.score ?? 0)));
         if (i === 0) {
           const lcp = lhr.audits['largest-contentful-paint-element']?.details as
             { items?: { items?: { node?: { snippet?: string } }[] }[] } | undefined;
           lcpElement = lcp?.items?.[0]?.items?.[0]?.node?.snippet?.slice(0, 140) ?? '';
+          // what else the report names as costing time: render-blocking files, long tasks, shifts
+          losing = [
+            'render-blocking-resources',
+            'long-tasks',
+            'layout-shifts',
+            'largest-contentful-paint-element',
+          ]
+            .map((id) => lhr.audits[id])
+            .filter((a) => a && a.details)
+            .map((a) => {
+              // a table of tables (the largest paint's element, then its phases) is read as its rows
+              type Rows = { type?: string; items?: Record<string, unknown>[] };
+              const items = ((a.details as Rows).items ?? [])
+                .flatMap((it) => ((it as Rows).type === 'table' ? ((it as Rows).items ?? []) : [it]))
+                .slice(0, 5);
+              const text = items
+                .map((it) =>
+                  Object.entries(it)
+                    .filter(([, v]) => typeof v === 'string' || typeof v === 'number')
+                    .map(([k, v]) => `${k}=${typeof v === 'number' ? Math.round(v) : String(v).slice(-60)}`)
+                    .join(' '),
+                )
+                .filter(Boolean);
+              return `${a.id}: ${a.displayValue ?? ''} ${text.join(' | ')}`.slice(0, 600);
+            });
           findings = lhr.categories.accessibility.auditRefs
             .map((r) => lhr.audits[r.id])
             .filter((a) => a.score !== null && a.score < 1 && a.scoreDisplayMode === 'binary')
@@ -125,6 +162,13 @@ async function main() {
         `| ${tab.name}${tab.signedIn ? ' (signed in)' : ''}${plain ? ' (plain view: screen not landed)' : ''} | ${median(perf)} (${perf.join(', ')}) | ${median(a11y)} | FCP ${m('FCP')} ms, LCP ${m('LCP')} ms, TBT ${m('TBT')} ms, SI ${m('SI')} ms |`,
       );
       if (lcpElement) console.log(`  ${tab.name}: largest paint ${lcpElement}`);
+      const points = Object.entries(lost)
+        .map(([k, v]) => `${k} ${median(v).toFixed(1)}`)
+        .join(', ');
+      console.log(
+        `  ${tab.name}: points lost by metric (median): ${points}; CLS ${median(metrics.CLS).toFixed(3)}`,
+      );
+      for (const l of losing) console.log(`  ${tab.name}: ${l}`);
       for (const f of findings) {
         console.log(`  ${tab.name}: ${f.id} (${f.title})`);
         for (const it of f.items) console.log(`      ${it}`);

@@ -4,7 +4,8 @@
  * The script below tags the content with `elementtiming` as soon as it enters the page (before
  * that frame is drawn) and notes each tag's first paint. Content under the launch screen is not
  * yet seen: the launch screen's removal counts as well, by the end of the frame that shows the
- * page without it (a message posted from that frame's check runs once its paint is done).
+ * page without it (a task posted from that frame's check, ahead of the tasks already waiting,
+ * runs once its paint is done).
  * The same for the app and the empty page: the empty page's content is its button's text.
  */
 
@@ -40,7 +41,14 @@ export function paintedScript(content: Content): string {
     }
     if (!launchSeen && document.body && !document.getElementById('launch-screen')) {
       launchSeen = true;
-      requestAnimationFrame(() => launchDrawn.port2.postMessage(0));
+      // ahead of the tasks already waiting (a picture's load events, a timer): those would hold
+      // the note back well past the paint it is meant to follow
+      const note = () => launchDrawn.port2.postMessage(0);
+      requestAnimationFrame(() =>
+        window.scheduler && scheduler.postTask
+          ? scheduler.postTask(() => { b.launchAt = performance.now(); done(); }, { priority: 'user-blocking' })
+          : note(),
+      );
     }
   };
   new MutationObserver(tag).observe(document, { subtree: true, childList: true, characterData: true });

@@ -12,6 +12,7 @@
  * - the ratio of each pair (the two ran next to each other, so the machine's drifting speed weighs
  *   less on it than on the ratio of the medians): its median and the 95% interval of that median;
  * - each piece of content on its own, and the requests and JavaScript (gzipped) until painted;
+ * - with AGAINST, this build's painted time over each other build's, open by open (median, 95% interval);
  * - once, the JavaScript heap after opening each of the four tabs.
  * Two rounds come first and are not counted (warming up).
  * Run: npx tsx bench/shell.bench.ts   (RUNS=n rounds, default 11; TABS=首页,商城 for some; LIST=1
@@ -234,6 +235,17 @@ async function main() {
       if (process.env.LIST)
         for (const [k, t] of TABS.entries())
           console.log(`  ${t.name}: ${runs[n][k].app[0].fetched.join(', ')}`);
+    }
+    // this build against each other one, open by open: they ran one after the other in each round
+    for (const [n, build] of builds.entries()) {
+      if (n === 0) continue;
+      for (const [k, t] of TABS.entries()) {
+        const pairs = runs[0][k].app.map((s, j) => s.painted / runs[n][k].app[j].painted);
+        const [lo, hi] = medianInterval(pairs);
+        console.log(
+          `  ${t.name}: this build / ${build.dist}, painted, ratio of each pair: ${median(pairs).toFixed(2)} (${lo.toFixed(2)} to ${hi.toFixed(2)})`,
+        );
+      }
     }
     console.log(`  heap after opening each tab (MiB): ${await heapPerTab(browser, app.base)}`);
   } finally {
