@@ -16,6 +16,7 @@ import { earlyCalls } from './core/cloud/early';
 import { prefetchScreen, screenDrawn, screenInEntry } from './app/screens';
 import { choosePlatform } from '@boot-platform';
 import { createSession, StorageKeys, storedToken } from './core/session';
+import { afterFrames } from './core/async/frames';
 
 /** Longest the first mount waits for the first screen's early answers. */
 const EARLY_WAIT_MS = 300;
@@ -83,7 +84,7 @@ async function boot() {
   performance.mark('ridora:entry-rendered');
   platform.system.hideLaunchScreen();
   // The history's entries are written once that frame is out: they are slow to write.
-  requestAnimationFrame(() => setTimeout(startHistory, 0));
+  afterFrames(startHistory);
   // Then, once the first screen's data and pictures have had the network and the thread to
   // themselves: the other tabs' code and the feedback's, ahead of the rider's tap.
   setTimeout(

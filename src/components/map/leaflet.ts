@@ -14,6 +14,7 @@ import {
   colourAndOpacity,
   isPlace,
 } from './geometry';
+import { afterFrames } from '@/core/async/frames';
 import { rdMapArrows, rdMapFill, rdMapLine } from '@/app/shell/theme.css?colours';
 
 export interface MapLayers {
@@ -174,11 +175,6 @@ interface OwnTiles {
   _tileOnError(done: L.DoneCallback, tile: HTMLImageElement, e: Event): void;
 }
 
-/** Runs `fn` once the frame after this task is out (its paint done), in a task of its own. */
-function afterFrame(fn: () => void): void {
-  requestAnimationFrame(() => setTimeout(fn, 0));
-}
-
 /**
  * Tiles whose pictures are asked for once the frame after their view's is out: a move to a new
  * view (a track fitted, a fence centred) paints its line or circle first, and the tiles' fetching
@@ -196,7 +192,7 @@ const LaterTiles = L.TileLayer.extend({
     const url = this.getTileUrl(coords);
     if (this.atOnce) tile.src = url;
     else
-      afterFrame(() => {
+      afterFrames(() => {
         // a tile dropped in the meantime (or of a zoom passed through) is never fetched
         const kept = this._tiles[this._tileCoordsToKey(coords)]?.el === tile;
         if (kept && coords.z === this._tileZoom && !tile.getAttribute('src')) tile.src = url;
@@ -246,7 +242,7 @@ export function createDrawer(
     // are laid out and asked for in the task after that frame (until then the ground shows,
     // as it does under tiles still on their way).
     map.once('load', () =>
-      afterFrame(() => {
+      afterFrames(() => {
         if (gone) return;
         tiles.atOnce = true;
         tiles.addTo(map);
