@@ -230,7 +230,9 @@ async function main() {
   try {
     const figures = builds.map((): Figures => ({ report: [], dashboard: [], cells: [] }));
     for (let i = 0; i < RUNS; i++)
-      for (const [k, b] of builds.entries()) {
+      // every other run the other way round: no build always goes first
+      for (const k of i % 2 ? [...builds.keys()].reverse() : [...builds.keys()]) {
+        const b = builds[k];
         BASE = servers[k].base;
         const r = await reportRun(browser);
         const d = await fromDashboardRun(browser);

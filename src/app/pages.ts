@@ -15,7 +15,12 @@ export interface PageDef {
   tab?: 1 | 2 | 3 | 4;
   /** The screen file under src/screens/, without `.vue`. */
   screen: string;
+  /** The heavy drawing kits the screen draws with: fetched together with the screen's own code. */
+  kits?: readonly Kit[];
 }
+
+/** A drawing kit kept out of the screens' chunks: the charts' or the maps'. */
+export type Kit = 'chart' | 'map';
 
 // Colours as the theme's tokens: the frame draws them in styles.
 const PAGE_BG = 'var(--rd-white)';
@@ -69,10 +74,24 @@ const rows = [
   ['pagesB/user/setting/about/about', '关于Ridora车', 'system', false, 'me/About'],
   ['pagesB/user/setting/setting', '账户设置', 'system', false, 'me/Setting'],
   ['pagesB/user/trajectory/trajectory', '骑行轨迹', 'system', false, 'rides/Trajectory'],
-  ['pagesB/user/trajectoryDtl/trajectoryDtl', '轨迹详情', 'system', false, 'rides/TrajectoryDtl'],
-  ['pagesC/index/statistical/statistical', '骑行统计', 'system', false, 'rides/Statistical'],
+  [
+    'pagesB/user/trajectoryDtl/trajectoryDtl',
+    '轨迹详情',
+    'system',
+    false,
+    'rides/TrajectoryDtl',
+    { kits: ['map'] },
+  ],
+  [
+    'pagesC/index/statistical/statistical',
+    '骑行统计',
+    'system',
+    false,
+    'rides/Statistical',
+    { kits: ['chart'] },
+  ],
   ['pagesC/index/maintain/maintain', '网点维修', 'system', false, 'places/Maintain'],
-  ['pagesC/index/results/results', '评估结果', 'system', false, 'places/Results'],
+  ['pagesC/index/results/results', '评估结果', 'system', false, 'places/Results', { kits: ['map'] }],
   ['pagesC/index/unbind/unbind', '解绑车辆', 'system', false, 'binding/Unbind'],
   ['pagesC/index/battery/battery', '电池信息', 'system', false, 'battery/Battery'],
   [
@@ -85,18 +104,19 @@ const rows = [
   ],
   ['pagesC/index/message/message', '消息中心', 'system', false, 'me/Message'],
   ['pagesC/index/instructions/instructions', '使用说明书', 'system', false, 'vehicle/Instructions'],
-  ['pagesC/index/fence/fence', '电子围栏', 'system', false, 'places/Fence'],
-  ['pagesC/index/assessment/assessment', '出行评估', 'system', false, 'places/Assessment'],
+  ['pagesC/index/fence/fence', '电子围栏', 'system', false, 'places/Fence', { kits: ['map'] }],
+  ['pagesC/index/assessment/assessment', '出行评估', 'system', false, 'places/Assessment', { kits: ['map'] }],
   ['pagesC/index/assessment/addressSearch/addressSearch', '目的地', 'system', false, 'places/AddressSearch'],
-  ['pagesC/index/findCar/findCar', '寻车', 'system', false, 'places/FindCar'],
+  ['pagesC/index/findCar/findCar', '寻车', 'system', false, 'places/FindCar', { kits: ['map'] }],
   [
     'pagesC/bicycleBatteryAnalysis/bicycleBatteryAnalysis',
     '电池安全评估',
     'system',
     false,
     'battery/BatteryAnalysis',
+    { kits: ['chart'] },
   ],
-  ['pagesC/index/battery/cellsInfo', '', 'system', false, 'battery/CellsInfo'],
+  ['pagesC/index/battery/cellsInfo', '', 'system', false, 'battery/CellsInfo', { kits: ['chart'] }],
 ] as const satisfies readonly Row[];
 
 /** Every page path of the app: a path outside the registry is a type error, not a missing page. */

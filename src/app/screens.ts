@@ -7,8 +7,10 @@ import {
   onMounted,
   type Component,
 } from 'vue';
+import { loadChartKit } from '@/components/charts/kit';
+import { loadMapKit } from '@/components/map/kit';
 import Placeholder from './shell/Placeholder.vue';
-import type { PageDef } from './pages';
+import type { Kit, PageDef } from './pages';
 
 // The entry page's screen ships in the entry chunk: no module hop between the boot and its data.
 const entry = import.meta.glob<Component>('../screens/home/Home.vue', { eager: true, import: 'default' });
@@ -18,6 +20,17 @@ const files = import.meta.glob<Component>(
   { import: 'default' },
 );
 const cache = new Map<string, Component>();
+
+const kitLoaders: Record<Kit, () => Promise<unknown>> = { chart: loadChartKit, map: loadMapKit };
+
+/**
+ * Starts fetching the kits a page draws with, beside its screen's code rather than once that code
+ * has run. The screen's own charts and maps get the same fetch; one that fails is asked for again
+ * by them, so it is dropped here.
+ */
+function fetchKits(def: PageDef): void {
+  for (const kit of def.kits ?? []) void kitLoaders[kit]().catch(() => {});
+}
 
 const drawn = new Map<string, { done: boolean; promise: Promise<void>; resolve: () => void }>();
 function drawnEntry(path: string) {
@@ -74,6 +87,8 @@ export function screenFor(def: PageDef): Component {
     name: 'PageScreen',
     inheritAttrs: false,
     setup(_, { attrs }) {
+      // before the screen's code is asked for below, on every opening (a kit that failed is asked again)
+      fetchKits(def);
       // A screen that fails to load or draw is replaced by the frame's notice: that counts as drawn.
       onErrorCaptured(() => {
         void nextTick(() => noteDrawn(path));
@@ -93,4 +108,5 @@ export function screenInEntry(def: PageDef): boolean {
 /** Starts fetching a page's code ahead of the rider's tap (tab pages after the first render). */
 export function prefetchScreen(def: PageDef): void {
   void files[`../screens/${def.screen}.vue`]?.();
+  fetchKits(def);
 }

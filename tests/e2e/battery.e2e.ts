@@ -246,6 +246,34 @@ test.describe('battery safety report', () => {
     await rider.shot('report-turned');
   });
 
+  test('opened straight: the chart code is asked for while the report code is on its way, and a first fetch of it that fails still ends in four charts', async ({
+    rider,
+    page,
+  }) => {
+    await rider.signIn();
+    let kitAsked = 0;
+    let kitBeforeScreen: boolean | undefined;
+    await page.route(/\/assets\/echarts-[^/]*\.js$/, (r) =>
+      // the phone loses the network for the first fetch of the chart code
+      ++kitAsked === 1 ? r.abort('internetdisconnected') : r.continue(),
+    );
+    // the report's own code is held until the chart code has been asked for (or a while has passed)
+    await page.route(/\/assets\/BatteryAnalysis-[^/]*\.js$/, async (r) => {
+      const until = Date.now() + 3000;
+      while (!kitAsked && Date.now() < until) await new Promise((t) => setTimeout(t, 20));
+      kitBeforeScreen ??= kitAsked > 0;
+      await r.continue();
+    });
+    await rider.open(`${REPORT}?vin=RDA2026CD0000001`);
+    const report = topPage(page);
+    await expect(report).toHaveAttribute('data-page', REPORT);
+    await expect(report.locator('[data-chart-state="drawn"]')).toHaveCount(4);
+    expect(kitBeforeScreen).toBe(true);
+    expect(kitAsked).toBe(2);
+    await expect(report.locator('.circle-chart__text')).toHaveText(['85', '92']);
+    await expect(page.getByText('页面加载失败，请返回重试')).toHaveCount(0);
+  });
+
   test('refused calls draw no score: a notice in place of rings and charts; an expired session opens the login page', async ({
     rider,
     page,

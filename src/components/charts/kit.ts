@@ -5,7 +5,11 @@
 let kit: Promise<typeof import('./echarts')> | undefined;
 
 export function loadChartKit(): Promise<typeof import('./echarts')> {
-  kit ??= import('./echarts');
+  // a failed fetch is asked again by the next chart, not remembered
+  kit ??= import('./echarts').catch((e: unknown) => {
+    kit = undefined;
+    throw e;
+  });
   return kit;
 }
 
@@ -18,11 +22,12 @@ export function warmChartKit(): void {
   if (kit) return;
   const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number })
     .requestIdleCallback;
+  const load = () => void loadChartKit().catch(() => {});
   // the frame after this one is out, then the first idle moment
   requestAnimationFrame(() =>
     setTimeout(() => {
-      if (idle) idle(() => void loadChartKit(), { timeout: 3000 });
-      else setTimeout(() => void loadChartKit(), 500);
+      if (idle) idle(load, { timeout: 3000 });
+      else setTimeout(load, 500);
     }, 0),
   );
 }
